@@ -1,0 +1,67 @@
+// The whole test run: lint and type check, unit tests, the app build, browser
+// tests. It ends with one plain line "N passed, N failed" summed from the
+// runners' JSON reports, and exits non-zero when anything failed.
+import { spawnSync } from "node:child_process";
+import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
+
+const reports = ".reports";
+rmSync(reports, { recursive: true, force: true });
+mkdirSync(reports, { recursive: true });
+
+const run = (command, args, env = {}) =>
+  spawnSync(command, args, { stdio: "inherit", env: { ...process.env, ...env } }).status === 0;
+
+let passed = 0;
+let failed = 0;
+const problems = [];
+
+if (!run("npm", ["run", "--silent", "lint"])) {
+  failed += 1;
+  problems.push("lint or type check");
+} else {
+  passed += 1;
+}
+
+run("npx", ["vitest", "run", "--reporter=default", "--reporter=json", `--outputFile.json=${reports}/vitest.json`]);
+if (existsSync(`${reports}/vitest.json`)) {
+  const unit = JSON.parse(readFileSync(`${reports}/vitest.json`, "utf8"));
+  passed += unit.numPassedTests ?? 0;
+  failed += (unit.numFailedTests ?? 0) + (unit.numRuntimeErrorCount ?? 0);
+  if (unit.numTotalTestSuites > 0 && unit.success === false && unit.numFailedTests === 0) {
+    failed += 1;
+    problems.push("unit test suites that did not run");
+  }
+} else {
+  failed += 1;
+  problems.push("unit tests wrote no report");
+}
+
+if (!run("npm", ["run", "--silent", "build"])) {
+  failed += 1;
+  problems.push("build");
+} else {
+  run("npx", ["playwright", "test", "--reporter=list,json"], {
+    PLAYWRIGHT_JSON_OUTPUT_NAME: `${reports}/playwright.json`,
+  });
+  if (existsSync(`${reports}/playwright.json`)) {
+    const browser = JSON.parse(readFileSync(`${reports}/playwright.json`, "utf8"));
+    const stats = browser.stats ?? {};
+    passed += (stats.expected ?? 0) + (stats.flaky ?? 0);
+    failed += stats.unexpected ?? 0;
+    if ((browser.errors ?? []).length > 0) {
+      failed += browser.errors.length;
+      problems.push("browser test errors");
+    }
+    if ((stats.skipped ?? 0) > 0 && process.env.CI) {
+      failed += stats.skipped;
+      problems.push("skipped browser tests");
+    }
+  } else {
+    failed += 1;
+    problems.push("browser tests wrote no report");
+  }
+}
+
+if (problems.length > 0) console.log(`Problems: ${problems.join(", ")}`);
+console.log(`${passed} passed, ${failed} failed`);
+process.exit(failed === 0 ? 0 : 1);

@@ -1,0 +1,78 @@
+import type {
+  Confirmation,
+  ConfirmationEvent,
+  GpsPosition,
+  SignatureLine,
+} from "./confirmationStore";
+import { elementReader, type FieldReader } from "./envelopeFields";
+import { fault } from "./http";
+import { findOrder } from "./orderRequests";
+import type { ServiceContext } from "./serviceContext";
+
+// Some phone cameras hand over Base64 broken into lines, so white space is dropped first.
+const base64Pattern = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+
+function gpsPosition(fields: FieldReader): GpsPosition {
+  const position = fields.record("GpsPosition");
+  // A phone without any position record sends an empty object; its members then count as null.
+  const coordinate = (name: string) => (position.has(name) ? position.textOrNull(name) : null);
+  return { Latitude: coordinate("Latitude"), Longitude: coordinate("Longitude") };
+}
+
+function signatureLines(fields: FieldReader): SignatureLine[] {
+  const lines = fields.list("SignatureLines");
+  return lines.map((_, index) => {
+    const line = elementReader(lines, index, "SignatureLines");
+    return {
+      StartX: line.wholeNumber("StartX"),
+      StartY: line.wholeNumber("StartY"),
+      EndX: line.wholeNumber("EndX"),
+      EndY: line.wholeNumber("EndY"),
+    };
+  });
+}
+
+function photos(fields: FieldReader): Buffer[] {
+  const pictures = fields.listOrNull("PublicPictures") ?? [];
+  return pictures.map((_, index) => {
+    const picture = elementReader(pictures, index, "PublicPictures");
+    const data = picture.text("Data").replace(/\s+/g, "");
+    if (data === "" || !base64Pattern.test(data)) {
+      throw fault(400, `Field ${picture.path}.Data is not Base64 text of a picture`);
+    }
+    return Buffer.from(data, "base64");
+  });
+}
+
+function ticks(fields: FieldReader): number {
+  const date = fields.wholeNumber("Date");
+  if (Math.abs(date) > 8.64e15) throw fault(400, "Field Date is not a point in time");
+  return date;
+}
+
+function readConfirmation(fields: FieldReader, event: ConfirmationEvent): Confirmation {
+  return {
+    event,
+    CompanyCode: fields.text("CompanyCode"),
+    WayBillNumber: fields.text("WayBillNumber"),
+    GpsPosition: gpsPosition(fields),
+    Name: fields.textOrNull("Name"),
+    SignatureLines: signatureLines(fields),
+    FreeText: fields.textOrNull("FreeText"),
+    Date: ticks(fields),
+    photos: photos(fields),
+  };
+}
+
+/** Handler of a confirmation request: checks it whole, then stores it and stamps the order. */
+export function confirmEvent(event: ConfirmationEvent) {
+  return (fields: FieldReader, context: ServiceContext) => {
+    const confirmation = readConfirmation(fields, event);
+    if (!context.customerCodes.includes(confirmation.CompanyCode)) {
+      throw fault(400, `Unknown customer code: ${confirmation.CompanyCode}`);
+    }
+    findOrder(context, confirmation.WayBillNumber);
+    context.confirmations.record(confirmation, context.now());
+    return { Success: true };
+  };
+}

@@ -1,0 +1,65 @@
+import { networkInterfaces } from "node:os";
+import { resolve } from "node:path";
+import { createPodServer } from "./app";
+
+function fail(message: string): never {
+  console.error(message);
+  process.exit(1);
+}
+
+function port(text: string | undefined): number {
+  const value = Number(text ?? "8080");
+  if (!Number.isInteger(value) || value < 0 || value > 65535) fail(`PORT is not a port: ${text}`);
+  return value;
+}
+
+function serverBase(text: string | undefined): string | undefined {
+  if (text === undefined || text.trim() === "") return undefined;
+  if (!/^https?:\/\/[^\s]+$/i.test(text.trim()))
+    fail(`POD_SERVER_BASE is not an http(s) address: ${text}`);
+  // The app appends its paths to the base directly, so the base must end with its separator.
+  const trimmed = text.trim();
+  return trimmed.endsWith("/") ? trimmed : `${trimmed}/`;
+}
+
+/** An address a phone on the same network can use when listening on every interface. */
+function lanAddress(): string | undefined {
+  return Object.values(networkInterfaces())
+    .flat()
+    .find((info) => info !== undefined && info.family === "IPv4" && !info.internal)?.address;
+}
+
+// Only this machine can reach the default 127.0.0.1; HOST=0.0.0.0 lets a phone on the same
+// network reach the server (and the hub hands out the address the phone used).
+const host = process.env.HOST ?? "127.0.0.1";
+const customerCodes = (process.env.POD_CUSTOMER_CODES ?? "hlx")
+  .split(",")
+  .map((code) => code.trim())
+  .filter((code) => code !== "");
+
+let server: ReturnType<typeof createPodServer>;
+try {
+  server = createPodServer({
+    dbPath: resolve(process.env.POD_DB ?? "data/pod.sqlite"),
+    distDir: resolve(process.env.POD_DIST ?? "dist"),
+    minVersion: process.env.POD_MIN_VERSION ?? "1.0.0",
+    customerCodes,
+    serverBase: serverBase(process.env.POD_SERVER_BASE),
+    allowReset: process.env.POD_ALLOW_RESET === "1",
+  });
+} catch (error) {
+  fail(error instanceof Error ? error.message : String(error));
+}
+
+const url = await server
+  .listen(port(process.env.PORT), host)
+  .catch((error: Error) => fail(`Cannot listen on ${host}: ${error.message}`));
+const shown =
+  host === "0.0.0.0" && lanAddress() !== undefined ? url.replace("127.0.0.1", lanAddress()!) : url;
+console.log(`HLX POD server listening on ${shown}`);
+
+for (const signal of ["SIGINT", "SIGTERM"] as const) {
+  process.once(signal, () => {
+    void server.close().then(() => process.exit(0));
+  });
+}

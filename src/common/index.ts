@@ -1,0 +1,2 @@
+export { startApp } from "./startApp";
+export { tryInsertWorkListItem } from "./tryInsertWorkListItem";

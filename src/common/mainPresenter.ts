@@ -1,0 +1,35 @@
+import { headerPresenter } from "../phone/headerPresenter";
+import { imagePresenter } from "../phone/imagePresenter";
+import { page } from "../phone/page";
+import { customerConfig } from "../settings";
+
+export const logoPath = "img/logo.png";
+
+/**
+ * The main screen: the customer's name, the logo and the app's entries. It is
+ * the first page of the process and stays at the bottom of the page stack for
+ * the whole run; its entries' subscriptions hold for as long.
+ */
+export function mainPresenter() {
+  const mainPage = page();
+  const header = headerPresenter(customerConfig.customerName);
+  const logo = imagePresenter(logoPath);
+
+  return {
+    activate(): void {
+      mainPage.activate();
+      mainPage.addClass("center");
+      header.activate(mainPage.getHeaderRegion());
+      logo.addClass("mediumPadding");
+      logo.activate(mainPage.getContentRegion(), 100, 25);
+      // The entries follow in the order of their slots: 1 the work list with
+      // its count, 2 scanning a waybill, 3 searching by waybill, 4 the history.
+      // The work list's count subscription is made last, after slot 4.
+    },
+    deactivate(): void {
+      logo.deactivate();
+      header.deactivate();
+      mainPage.deactivate();
+    },
+  };
+}

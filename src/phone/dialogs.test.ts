@@ -1,0 +1,74 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import type { FakeDevice } from "../testing/fakeDevice";
+import { installTestPlatform } from "../testing/testPlatform";
+import { confirm } from "./confirm";
+import { errorDialog } from "./dialog";
+import { notification } from "./notification";
+
+let fake: FakeDevice;
+const popupText = () => {
+  const popup = document.querySelector(".tk-popup");
+  return popup && !popup.hasAttribute("hidden") && !popup.classList.contains("tk-hidden")
+    ? popup.textContent
+    : null;
+};
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  fake = installTestPlatform();
+});
+
+describe("dialogs", () => {
+  it("the error dialog has the title Error and one button Dismiss", () => {
+    errorDialog("Server down");
+    expect(fake.dialogs.map((d) => [d.kind, d.title, d.message, d.buttons])).toEqual([
+      ["alert", "Error", "Server down", "Dismiss"],
+    ]);
+  });
+
+  it.each([
+    [1, ["confirmed"]],
+    [2, ["cancelled"]],
+    [0, []],
+  ])("a confirmation answered with button %s", (answer, expected) => {
+    const log: string[] = [];
+    confirm().show(
+      "Delete item?",
+      () => log.push("confirmed"),
+      () => log.push("cancelled"),
+    );
+    const shown = fake.dialogs[0];
+    expect([shown?.title, shown?.message, shown?.buttons]).toEqual([
+      "Confirm",
+      "Delete item?",
+      "Confirm, Cancel",
+    ]);
+    shown?.answer(answer);
+    expect(log).toEqual(expected);
+  });
+
+  it("a second show replaces the callbacks; cancel without a callback does nothing", () => {
+    const log: string[] = [];
+    const confirmation = confirm();
+    confirmation.show("A", () => log.push("a"));
+    confirmation.show("B", () => log.push("b"));
+    fake.dialogs[0]?.answer(1);
+    fake.dialogs[0]?.answer(2);
+    expect(log).toEqual(["b"]);
+  });
+});
+
+describe("notification", () => {
+  it("closes by itself after its duration; a second show keeps the first deadline", () => {
+    const note = notification();
+    note.show("Delivery confirmed", 3000);
+    expect(popupText()).toBe("Delivery confirmed");
+    vi.advanceTimersByTime(1000);
+    note.show("Collect confirmed", 3000);
+    expect(popupText()).toBe("Collect confirmed");
+    vi.advanceTimersByTime(1999);
+    expect(popupText()).toBe("Collect confirmed");
+    vi.advanceTimersByTime(1);
+    expect(popupText()).toBeNull();
+  });
+});

@@ -1,0 +1,109 @@
+import type { Remover } from "../platform/device/deviceBridge";
+import { hubBaseUrl } from "../settings";
+import { eventEmitter } from "./eventEmitter";
+import { getRequest } from "./getRequest";
+import { getDevice } from "./platformAccess";
+
+const discoveryService =
+  "Services.aspx?service=Brannoc.Server.GetUrl&type=EndpointBase&CustomerCode=";
+const requestService = "Services.aspx?service=Brannoc.HandleRequests";
+const firstPauseMs = 1000;
+const longestPauseMs = 30000;
+
+/**
+ * The hub's reply is used as the address of every request and of pages opened
+ * in the browser, so only an absolute http(s) address counts; anything else (a
+ * captive portal's page, `javascript:`) is a failed attempt.
+ */
+export function acceptedBaseAddress(reply: string): string | undefined {
+  const text = reply.trim();
+  if (!/^https?:\/\//i.test(text) || /\s/.test(text)) return undefined;
+  try {
+    const url = new URL(text);
+    return url.protocol === "http:" || url.protocol === "https:" ? text : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function createEndpointProvider() {
+  const fetched = eventEmitter();
+  const hub = getRequest();
+  let baseUrl: string | undefined;
+  let started = false;
+  let inFlight = false;
+  let pauseMs = firstPauseMs;
+  let cancelPause: Remover | undefined;
+  const lifecycleRemovers: Remover[] = [];
+
+  const known = (): boolean => baseUrl !== undefined && baseUrl !== "";
+
+  const attempt = (hubAddress: string, onStart: () => void): void => {
+    cancelPause?.();
+    cancelPause = undefined;
+    if (known() || inFlight) return;
+    inFlight = true;
+    hub.send(
+      hubAddress,
+      (body) => {
+        inFlight = false;
+        const address = acceptedBaseAddress(body);
+        if (address === undefined) {
+          retryLater(hubAddress, onStart);
+          return;
+        }
+        baseUrl = address;
+        for (const remove of lifecycleRemovers.splice(0)) remove();
+        onStart();
+        fetched.emit();
+      },
+      () => {
+        inFlight = false;
+        retryLater(hubAddress, onStart);
+      },
+    );
+  };
+
+  // Without a connection the hub fails at once: pause between attempts,
+  // doubling up to 30 s, and try at once when the phone is back online.
+  const retryLater = (hubAddress: string, onStart: () => void): void => {
+    const pause = pauseMs;
+    pauseMs = Math.min(pauseMs * 2, longestPauseMs);
+    cancelPause = getDevice().timers.delay(() => attempt(hubAddress, onStart), pause);
+  };
+
+  return {
+    fetchEndpoint(customerCode: string, onStart: () => void): void {
+      if (started) return;
+      started = true;
+      const hubAddress = hubBaseUrl() + discoveryService + customerCode;
+      const now = (): void => attempt(hubAddress, onStart);
+      const lifecycle = getDevice().lifecycle;
+      lifecycleRemovers.push(lifecycle.subscribeOnline(now), lifecycle.subscribeResume(now));
+      now();
+    },
+    subscribeFetched(callback: () => void): void {
+      if (known()) callback();
+      fetched.add(callback);
+    },
+    unsubscribeFetched: (callback: () => void): void => fetched.remove(callback),
+    get: (): string => (baseUrl ?? "") + requestService,
+    getBaseUrl: (): string | undefined => baseUrl,
+    isKnown: known,
+  };
+}
+
+export type EndpointProvider = ReturnType<typeof createEndpointProvider>;
+
+let provider: EndpointProvider | undefined;
+
+/** The process-wide endpoint provider: every call returns the same one. */
+export function endpointProvider(): EndpointProvider {
+  provider ??= createEndpointProvider();
+  return provider;
+}
+
+/** Drops the process-wide provider; only tests call it, between cases. */
+export function resetEndpointProviderForTests(): void {
+  provider = undefined;
+}

@@ -1,0 +1,107 @@
+import type { PositionFix, Remover } from "../platform/device/deviceBridge";
+import { dateTime } from "./dateTime";
+import { loadingSpinner } from "./loadingSpinner";
+import { localStorageWrapper } from "./localStorageWrapper";
+import { getDevice } from "./platformAccess";
+
+export interface PositionRecord {
+  readonly latitude: string | null;
+  readonly longitude: string | null;
+}
+
+export const positionKey = "position";
+export const refreshIntervalMs = 300000;
+const backgroundOptions = { enableHighAccuracy: true, maximumAge: 240000, timeout: 60000 };
+
+/** A stored "position" of ticks, latitude and longitude; anything else counts as missing. */
+export function readStoredPosition(text: string) {
+  const fields = text.split(",");
+  if (fields.length !== 3) return undefined;
+  const [ticksText = "", latitude = "", longitude = ""] = fields;
+  const ticks = Number(ticksText);
+  const valid = (value: string): boolean => value !== "" && Number.isFinite(Number(value));
+  if (!/^-?\d+$/.test(ticksText) || !valid(latitude) || !valid(longitude)) return undefined;
+  return { ticks, latitude, longitude };
+}
+
+const record = (fix: PositionFix): PositionRecord => ({
+  latitude: String(fix.latitude),
+  longitude: String(fix.longitude),
+});
+
+function createGpsService() {
+  const storage = localStorageWrapper();
+  const clock = dateTime();
+  const spinner = loadingSpinner();
+  let receiver: ((position: PositionRecord) => void) | undefined;
+  let rearm: Remover | undefined;
+
+  const armTimer = (): void => {
+    rearm?.();
+    rearm = getDevice().timers.delay(() => {
+      rearm = undefined;
+      service.start();
+    }, refreshIntervalMs);
+  };
+
+  const answer = (position: PositionRecord): void => {
+    spinner.hide();
+    receiver?.(position);
+  };
+
+  const service = {
+    /** One background refresh; the next follows 300000 ms after it has ended. */
+    start(): void {
+      getDevice().position.getCurrentPosition(
+        backgroundOptions,
+        (fix) => {
+          const { latitude, longitude } = record(fix);
+          try {
+            storage.setItem(positionKey, `${clock.nowAsTicks()},${latitude},${longitude}`);
+          } catch {
+            // A store that refuses the write keeps the older fix; the cycle goes on.
+          }
+          armTimer();
+        },
+        () => armTimer(),
+      );
+    },
+    /** A position for a caller: the stored fix when at most 300000 ms old, else one bounded request. */
+    get(onSuccess: (position: PositionRecord) => void, timeoutValue: number): void {
+      receiver = onSuccess;
+      spinner.show("Fetching location");
+      const stored = readStoredPosition(storage.tryGetItem(positionKey));
+      if (stored && clock.nowAsTicks() - stored.ticks <= refreshIntervalMs) {
+        answer({ latitude: stored.latitude, longitude: stored.longitude });
+        return;
+      }
+      getDevice().position.getCurrentPosition(
+        { timeout: timeoutValue },
+        (fix) => answer(record(fix)),
+        () => answer({ latitude: null, longitude: null }),
+      );
+    },
+  };
+
+  const lifecycle = getDevice().lifecycle;
+  lifecycle.subscribePause(() => {
+    rearm?.();
+    rearm = undefined;
+  });
+  lifecycle.subscribeResume(() => service.start());
+  return service;
+}
+
+export type GpsService = ReturnType<typeof createGpsService>;
+
+let shared: GpsService | undefined;
+
+/** The process-wide position service. */
+export function gpsService(): GpsService {
+  shared ??= createGpsService();
+  return shared;
+}
+
+export function resetGpsServiceForTests(): void {
+  shared = undefined;
+}

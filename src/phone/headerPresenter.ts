@@ -1,0 +1,77 @@
+import { activator } from "./activator";
+import { type ButtonPresenter, buttonPresenter } from "./buttonPresenter";
+import { deactivator } from "./deactivator";
+import { headerStringPresenter } from "./headerStringPresenter";
+import { nativeBackButton } from "./nativeBackButton";
+import type { Region } from "./region";
+
+/**
+ * A page's header: the title and up to three buttons. The buttons live until
+ * the next `deactivate`, so a screen makes them again before each activation.
+ * The back event covers the on-screen "Back" button and the device's back key.
+ */
+export function headerPresenter(title: string) {
+  const titlePresenter = headerStringPresenter(title);
+  const shown = activator();
+  const hidden = deactivator();
+  const nativeBack = nativeBackButton();
+  let back: ButtonPresenter | undefined;
+  let left: ButtonPresenter | undefined;
+  let right: ButtonPresenter | undefined;
+
+  const listed = (button: ButtonPresenter): ButtonPresenter => {
+    shown.add(button);
+    hidden.add(button);
+    return button;
+  };
+  const required = (button: ButtonPresenter | undefined, name: string): ButtonPresenter => {
+    if (!button) throw new Error(`The header has no ${name} button`);
+    return button;
+  };
+
+  return {
+    createBackButton(text: string): void {
+      back = listed(buttonPresenter(text));
+      back.addButtonAttribute("data-icon", "arrow-l");
+      back.addButtonAttribute("data-pos", "left");
+    },
+    createLeftButton(text: string): void {
+      left = listed(buttonPresenter(text));
+      left.addButtonAttribute("data-pos", "left");
+    },
+    createRightButton(text: string): ButtonPresenter {
+      right = listed(buttonPresenter(text));
+      right.addButtonAttribute("data-pos", "right");
+      return right;
+    },
+    setText: (text: string): void => titlePresenter.setText(text),
+    subscribeBackClicked(callback: () => void): void {
+      required(back, "back").subscribeClicked(callback);
+      nativeBack.subscribeClicked(callback);
+    },
+    unsubscribeBackClicked(callback: () => void): void {
+      back?.unsubscribeClicked(callback);
+      nativeBack.unsubscribeClicked(callback);
+    },
+    subscribeLeftClicked: (callback: () => void): void =>
+      required(left, "left").subscribeClicked(callback),
+    unsubscribeLeftClicked: (callback: () => void): void => left?.unsubscribeClicked(callback),
+    subscribeRightClicked: (callback: () => void): void =>
+      required(right, "right").subscribeClicked(callback),
+    unsubscribeRightClicked: (callback: () => void): void => right?.unsubscribeClicked(callback),
+    activate(region: Region): void {
+      shown.add(titlePresenter);
+      hidden.add(titlePresenter);
+      shown.activate(region);
+    },
+    deactivate(): void {
+      hidden.deactivate();
+      shown.clear();
+      back = undefined;
+      left = undefined;
+      right = undefined;
+    },
+  };
+}
+
+export type HeaderPresenter = ReturnType<typeof headerPresenter>;

@@ -1,0 +1,30 @@
+import { eventEmitter } from "./eventEmitter";
+import { pageView } from "./pageView";
+import type { Region } from "./region";
+
+/**
+ * A screen's page. `activate` opens it on top of the page stack; `deactivate`
+ * closes it, and the changed event follows once the page change has completed,
+ * while the page's widgets are still in the document. Closing a page that is
+ * not on the stack does nothing.
+ */
+export function page() {
+  const changed = eventEmitter();
+  const owner = { onChanged: (): void => changed.emit() };
+  const view = pageView(owner);
+  return {
+    id: view.id,
+    activate: (): void => view.open(),
+    deactivate: (): void => view.close(),
+    getHeaderRegion: (): Region => view.headerRegion(),
+    getContentRegion: (): Region => view.contentRegion(),
+    getFooterRegion: (): Region => view.footerRegion(),
+    addClass: (className: string): void => view.contentWidget().classList.add(className),
+    removeClass: (className: string): void => view.contentWidget().classList.remove(className),
+    subscribeChanged: (callback: () => void): void => changed.add(callback),
+    unsubscribeChanged: (callback: () => void): void => changed.remove(callback),
+    onChanged: owner.onChanged,
+  };
+}
+
+export type Page = ReturnType<typeof page>;

@@ -1,0 +1,93 @@
+import type { Remover } from "../platform/device/deviceBridge";
+import { generateId } from "./generateId";
+import { pageContainer } from "./pageContainer";
+import { getDevice, getToolkit } from "./platformAccess";
+import type { Region } from "./region";
+import { simpleHeaderRegion } from "./simpleHeaderRegion";
+import { simpleRegion } from "./simpleRegion";
+import { triggerPageCreate } from "./triggerPageCreate";
+
+const onApple = (): boolean => /iphone|ipad/i.test(getDevice().info.userAgent());
+
+interface Opening {
+  readonly page: HTMLElement;
+  readonly content: HTMLElement;
+  readonly contentRegion: Region;
+  header?: { widget: HTMLElement; region: Region };
+  footer?: { widget: HTMLElement; region: Region };
+}
+
+/**
+ * The widgets of one page: made anew at each opening under the same identity,
+ * and torn down only when the page change that follows the closing has
+ * completed, so the owner can still deactivate its children normally.
+ */
+export function pageView(owner: { onChanged(): void }) {
+  const id = generateId();
+  const container = pageContainer();
+  let opening: Opening | undefined;
+
+  const current = (): Opening => {
+    if (!opening) throw new Error(`Page ${id} is not open`);
+    return opening;
+  };
+
+  const tearDown = (closed: Opening): void => {
+    owner.onChanged();
+    closed.header?.widget.remove();
+    closed.footer?.widget.remove();
+    closed.content.remove();
+    closed.page.remove();
+  };
+
+  return {
+    id,
+    open(): void {
+      if (opening && container.contains(id)) return;
+      const { page, content } = getToolkit().pages.createPage(id);
+      if (onApple()) content.style.marginTop = "20px";
+      page.appendChild(content);
+      getToolkit().pages.attach(page);
+      opening = { page, content, contentRegion: simpleRegion(content) };
+      container.add(id, page);
+      triggerPageCreate(page);
+    },
+    close(): void {
+      const closing = opening;
+      if (!closing || !container.contains(id)) return;
+      // Wait before leaving the stack: the change that the removal starts may be
+      // the one whose completion tears this page down.
+      let stopWaiting: Remover = () => {};
+      stopWaiting = getToolkit().pages.subscribeChangeCompleted(() => {
+        stopWaiting();
+        if (opening === closing) opening = undefined;
+        tearDown(closing);
+      });
+      container.remove(id);
+    },
+    contentWidget: (): HTMLElement => current().content,
+    pageWidget: (): HTMLElement => current().page,
+    contentRegion: (): Region => current().contentRegion,
+    headerRegion(): Region {
+      const open = current();
+      if (!open.header) {
+        const widget = getToolkit().pages.createHeader();
+        if (onApple()) widget.style.marginTop = "20px";
+        open.page.insertBefore(widget, open.content);
+        triggerPageCreate(open.page);
+        open.header = { widget, region: simpleHeaderRegion(widget, open.page) };
+      }
+      return open.header.region;
+    },
+    footerRegion(): Region {
+      const open = current();
+      if (!open.footer) {
+        const widget = getToolkit().pages.createFooter();
+        open.page.appendChild(widget);
+        triggerPageCreate(open.page);
+        open.footer = { widget, region: simpleRegion(widget) };
+      }
+      return open.footer.region;
+    },
+  };
+}

@@ -1,0 +1,15 @@
+/**
+ * Removes `widget` from wherever it stands inside `container`, searching depth
+ * first in document order: the toolkit may have wrapped the widget after it was
+ * added, so it need not be a direct child any more.
+ */
+export function removeFromSubtree(container: Node, widget: Node): boolean {
+  if (widget.parentNode === container) {
+    container.removeChild(widget);
+    return true;
+  }
+  for (const child of Array.from(container.childNodes)) {
+    if (removeFromSubtree(child, widget)) return true;
+  }
+  return false;
+}

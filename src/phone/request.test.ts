@@ -1,0 +1,129 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import type { FakeDevice } from "../testing/fakeDevice";
+import { installTestPlatform } from "../testing/testPlatform";
+import { connectionFailureText } from "./ajaxService";
+import { endpointProvider } from "./endpointProvider";
+import { request } from "./request";
+
+let fake: FakeDevice;
+const base = "http://server.test/hlx/";
+
+function discover(): void {
+  endpointProvider().fetchEndpoint("hlx", () => {});
+  fake.request("GetUrl").succeed(base);
+}
+
+const loadingText = () => document.querySelector("[role=status]")?.textContent ?? "";
+const spinnerShown = () => {
+  const indicator = document.querySelector(".tk-loading");
+  return (
+    indicator !== null &&
+    !indicator.hasAttribute("hidden") &&
+    !indicator.classList.contains("tk-hidden")
+  );
+};
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  fake = installTestPlatform();
+});
+
+describe("request envelope", () => {
+  it("puts __Type first and keeps fields in the order of their first addition", () => {
+    const typed = request("Some.Type").add("WayBill", "1").add("Other", 2).add("WayBill", "2");
+    expect(JSON.stringify(typed.envelope())).toBe('{"__Type":"Some.Type","WayBill":"2","Other":2}');
+  });
+
+  it("writes null as null and leaves absent values out", () => {
+    const typed = request("T").add("Name", null).add("FreeText", undefined);
+    expect(JSON.stringify(typed.envelope())).toBe('{"__Type":"T","Name":null}');
+  });
+});
+
+describe("request sender", () => {
+  it("posts a list of one envelope to the request address and hands over the first reply element", () => {
+    discover();
+    const success = vi.fn();
+    request("T").add("A", 1).send(success);
+    const post = fake.request("HandleRequests");
+    expect(post.url).toBe(`${base}Services.aspx?service=Brannoc.HandleRequests`);
+    expect(post.body).toBe('[{"__Type":"T","A":1}]');
+    expect(post.timeoutMs).toBe(30000);
+    expect(spinnerShown()).toBe(true);
+    expect(loadingText()).toContain("Loading...");
+    post.succeed('[{"Valid":true},{"Ignored":1}]');
+    expect(success).toHaveBeenCalledWith({ Valid: true });
+    expect(spinnerShown()).toBe(false);
+  });
+
+  // Every failure ends in the error dialog, with the server's text when it sent one.
+  it.each([
+    [
+      "an error status with a text",
+      { status: 500, body: "No order found for waybill 123" },
+      "No order found for waybill 123",
+    ],
+    ["an error status without a text", { status: 502, body: "" }, connectionFailureText],
+    ["no connection or a time-out", { status: 0, body: "" }, connectionFailureText],
+  ])("%s", (_name, failure, shown) => {
+    discover();
+    const success = vi.fn();
+    request("T").send(success);
+    fake.request("HandleRequests").fail(failure);
+    expect(success).not.toHaveBeenCalled();
+    expect(fake.dialogs.map((d) => [d.title, d.message, d.buttons])).toEqual([
+      ["Error", shown, "Dismiss"],
+    ]);
+    expect(spinnerShown()).toBe(false);
+  });
+
+  it.each([
+    ["not JSON, with a body", "<html>portal</html>", "<html>portal</html>"],
+    ["JSON but not a list", '{"Valid":true}', connectionFailureText],
+    ["an empty list", "[]", connectionFailureText],
+    ["a list led by no object", '["x"]', connectionFailureText],
+    ["a list led by null", "[null]", connectionFailureText],
+  ])("a successful reply that is %s is a failure", (_name, body, shown) => {
+    discover();
+    const success = vi.fn();
+    request("T").send(success);
+    fake.request("HandleRequests").succeed(body);
+    expect(success).not.toHaveBeenCalled();
+    expect(fake.dialogs[0]?.message).toBe(shown);
+  });
+
+  it("hands the failure text to a failure callback instead of the dialog", () => {
+    discover();
+    const failure = vi.fn();
+    request("T").send(() => {}, failure);
+    fake.request("HandleRequests").fail({ status: 400, body: "Bad" });
+    expect(failure).toHaveBeenCalledWith("Bad");
+    expect(fake.dialogs).toHaveLength(0);
+  });
+
+  it("fails at once without a known base address", () => {
+    request("T").send(() => {});
+    expect(fake.http).toHaveLength(0);
+    expect(fake.dialogs[0]?.message).toBe(connectionFailureText);
+  });
+
+  it("delivers a late reply to the callbacks of the latest send", () => {
+    discover();
+    const first = vi.fn();
+    const second = vi.fn();
+    const typed = request("T");
+    typed.send(first);
+    typed.send(second);
+    fake.http[0]?.succeed('[{"n":1}]');
+    expect(first).not.toHaveBeenCalled();
+    expect(second).toHaveBeenCalledWith({ n: 1 });
+  });
+
+  it("shares the one loading indicator: the first reply hides it for all", () => {
+    discover();
+    request("A").send(() => {});
+    request("B").send(() => {});
+    fake.http[0]?.succeed("[{}]");
+    expect(spinnerShown()).toBe(false);
+  });
+});

@@ -1,0 +1,58 @@
+export interface DialogContent {
+  readonly title: string;
+  readonly message: string;
+  readonly labels: readonly string[];
+}
+
+export interface DialogView {
+  /** The backdrop holding the dialog, not yet in the document. */
+  readonly element: HTMLElement;
+  readonly buttons: readonly HTMLButtonElement[];
+}
+
+let dialogCount = 0;
+
+/**
+ * Builds the elements of one modal dialog. Every text, the server's included,
+ * goes in as textContent, never as markup.
+ */
+export function createDialogView(doc: Document, content: DialogContent): DialogView {
+  dialogCount += 1;
+  const titleId = `tk-dialog-title-${dialogCount}`;
+  const messageId = `tk-dialog-message-${dialogCount}`;
+
+  const backdrop = doc.createElement("div");
+  backdrop.className = "tk-dialog-backdrop";
+
+  const dialog = doc.createElement("div");
+  dialog.className = "tk-dialog";
+  dialog.setAttribute("role", "alertdialog");
+  dialog.setAttribute("aria-modal", "true");
+  dialog.setAttribute("aria-labelledby", titleId);
+  dialog.setAttribute("aria-describedby", messageId);
+
+  const title = doc.createElement("h2");
+  title.className = "tk-dialog-title";
+  title.id = titleId;
+  title.textContent = content.title;
+
+  const message = doc.createElement("p");
+  message.className = "tk-dialog-message";
+  message.id = messageId;
+  message.textContent = content.message;
+
+  const row = doc.createElement("div");
+  row.className = "tk-dialog-buttons";
+  const buttons = content.labels.map((label) => {
+    const button = doc.createElement("button");
+    button.type = "button";
+    button.className = "tk-dialog-button";
+    button.textContent = label;
+    row.append(button);
+    return button;
+  });
+
+  dialog.append(title, message, row);
+  backdrop.append(dialog);
+  return { element: backdrop, buttons };
+}

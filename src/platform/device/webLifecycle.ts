@@ -1,0 +1,78 @@
+import type { LifecycleBridge } from "./deviceBridge";
+import { listenerList } from "./listenerList";
+import type { BackGuard } from "./webBackGuard";
+import type { WebLaunch } from "./webLaunch";
+
+export interface WebLifecycleParts {
+  readonly backGuard: BackGuard;
+  readonly launch: WebLaunch;
+}
+
+/**
+ * The app's lifecycle in a browser: ready is the DOM being ready, the splash is
+ * the `#splash` element, pause and resume follow the page's visibility and the
+ * back-forward cache, online is the window's `online` event. DOM listeners are
+ * attached only while someone subscribes.
+ */
+export function createWebLifecycle(win: Window, parts: WebLifecycleParts): LifecycleBridge {
+  const doc = win.document;
+  let paused = false;
+
+  // visibilitychange and pagehide both come when the page goes away; the app hears one pause.
+  const enter = (nowPaused: boolean): void => {
+    if (nowPaused === paused) return;
+    paused = nowPaused;
+    (nowPaused ? pauses : resumes).emit();
+  };
+  const onVisibility = (): void => enter(doc.hidden);
+  const onPageHide = (event: PageTransitionEvent): void => {
+    if (event.persisted) enter(true);
+  };
+  const onPageShow = (event: PageTransitionEvent): void => {
+    if (event.persisted) enter(false);
+  };
+  const onOnline = (): void => onlines.emit();
+
+  let watchingVisibility = false;
+  const watchVisibility = (): void => {
+    const wanted = pauses.size() + resumes.size() > 0;
+    if (wanted === watchingVisibility) return;
+    watchingVisibility = wanted;
+    if (wanted) {
+      paused = doc.hidden;
+      doc.addEventListener("visibilitychange", onVisibility);
+      win.addEventListener("pagehide", onPageHide);
+      win.addEventListener("pageshow", onPageShow);
+    } else {
+      doc.removeEventListener("visibilitychange", onVisibility);
+      win.removeEventListener("pagehide", onPageHide);
+      win.removeEventListener("pageshow", onPageShow);
+    }
+  };
+
+  const pauses = listenerList(win, watchVisibility);
+  const resumes = listenerList(win, watchVisibility);
+  const onlines = listenerList(win, (size) => {
+    if (size > 0) win.addEventListener("online", onOnline);
+    else win.removeEventListener("online", onOnline);
+  });
+
+  return {
+    onReady(callback) {
+      if (doc.readyState === "loading") {
+        doc.addEventListener("DOMContentLoaded", () => callback(), { once: true });
+      } else {
+        // Ready already, but the caller still hears it as an event, after it has returned.
+        win.queueMicrotask(callback);
+      }
+    },
+    hideSplashScreen() {
+      doc.getElementById("splash")?.setAttribute("hidden", "");
+    },
+    subscribeBackButton: (callback) => parts.backGuard.subscribe(callback),
+    subscribePause: (callback) => pauses.add(callback),
+    subscribeResume: (callback) => resumes.add(callback),
+    subscribeOnline: (callback) => onlines.add(callback),
+    setLaunchHandler: (handler) => parts.launch.setLaunchHandler(handler),
+  };
+}

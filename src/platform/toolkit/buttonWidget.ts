@@ -1,0 +1,40 @@
+import { createBubble } from "./bubble";
+import type { ButtonWidget } from "./toolkitTypes";
+
+/**
+ * A full-width push button (`button.tk-button`) with its label and, from the
+ * first `setBubble` on, a count bubble at its right end. `disable` is for good:
+ * the button is dimmed, `disabled` and `aria-disabled`, and takes no presses.
+ */
+export function createButtonWidget(doc: Document, label: string): ButtonWidget {
+  const element = doc.createElement("button");
+  element.type = "button";
+  element.className = "tk-button";
+  const labelElement = doc.createElement("span");
+  labelElement.className = "tk-button-label";
+  labelElement.textContent = label;
+  element.append(labelElement);
+  let bubble: HTMLElement | null = null;
+
+  return {
+    element,
+    setLabel(text) {
+      labelElement.textContent = text;
+    },
+    setBubble(text) {
+      if (bubble) {
+        bubble.textContent = text;
+        return;
+      }
+      bubble = createBubble(doc, text);
+      element.classList.add("tk-has-bubble");
+      element.append(bubble);
+    },
+    disable() {
+      element.disabled = true;
+      element.setAttribute("aria-disabled", "true");
+      element.classList.add("tk-disabled");
+    },
+    isDisabled: () => element.disabled,
+  };
+}

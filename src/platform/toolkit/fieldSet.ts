@@ -1,0 +1,11 @@
+/** A framed group (`fieldset.tk-fieldset`), captioned by a plain-text `legend` when a caption is given. */
+export function createFieldSet(doc: Document, caption?: string): HTMLElement {
+  const fieldSet = doc.createElement("fieldset");
+  fieldSet.className = "tk-fieldset";
+  if (caption) {
+    const legend = doc.createElement("legend");
+    legend.textContent = caption;
+    fieldSet.append(legend);
+  }
+  return fieldSet;
+}

@@ -1,0 +1,211 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { createPageToolkit } from "./pageToolkit";
+import type { PageToolkit } from "./toolkitTypes";
+
+let pages: PageToolkit;
+
+function makePage(id: number): HTMLElement {
+  const { page } = pages.createPage(id);
+  pages.attach(page);
+  return page;
+}
+
+const visible = () =>
+  [...document.querySelectorAll<HTMLElement>("#pages > .tk-page")]
+    .filter((page) => !page.hidden)
+    .map((page) => page.dataset.pageId);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  document.body.replaceChildren();
+  pages = createPageToolkit(document, window);
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe("page changes", () => {
+  it("shows the first page at once and reports the change as completed", () => {
+    const first = makePage(1);
+    makePage(2);
+    const completed = vi.fn();
+    pages.subscribeChangeCompleted(completed);
+    pages.initialize(first);
+    expect(completed).toHaveBeenCalledTimes(1);
+    expect(visible()).toEqual(["1"]);
+    expect(first.classList.contains("tk-transparent")).toBe(false);
+    expect(pages.activePage()).toBe(first);
+  });
+
+  it("fades to the next page and completes at 200 ms, not before", () => {
+    const first = makePage(1);
+    const second = makePage(2);
+    pages.initialize(first);
+    const completed = vi.fn();
+    pages.subscribeChangeCompleted(completed);
+    const scroll = vi.spyOn(window, "scrollTo");
+    pages.changePage(second, false);
+    expect(scroll).toHaveBeenCalledWith(0, 0);
+    expect(pages.activePage()).toBe(second);
+    expect(visible()).toEqual(["1", "2"]);
+    expect(first.classList.contains("tk-leaving")).toBe(true);
+    vi.advanceTimersByTime(199);
+    expect(completed).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(completed).toHaveBeenCalledTimes(1);
+    expect(visible()).toEqual(["2"]);
+    expect(first.classList.contains("tk-leaving")).toBe(false);
+    expect(first.style.top).toBe("");
+  });
+
+  it("queues changes asked for during a change and runs them all in order", () => {
+    const [a, b, c, d] = [1, 2, 3, 4].map(makePage) as [
+      HTMLElement,
+      HTMLElement,
+      HTMLElement,
+      HTMLElement,
+    ];
+    pages.initialize(a);
+    const log: string[] = [];
+    pages.subscribeChangeCompleted(() => log.push(`done ${pages.activePage()?.dataset.pageId}`));
+    pages.changePage(b, false);
+    pages.changePage(c, true);
+    pages.changePage(d, false);
+    expect(pages.activePage()).toBe(b);
+    vi.advanceTimersByTime(200);
+    expect(log).toEqual(["done 2"]);
+    expect(pages.activePage()).toBe(c);
+    vi.advanceTimersByTime(200);
+    expect(pages.activePage()).toBe(d);
+    vi.advanceTimersByTime(200);
+    expect(log).toEqual(["done 2", "done 3", "done 4"]);
+    expect(visible()).toEqual(["4"]);
+    vi.advanceTimersByTime(1000);
+    expect(log).toHaveLength(3);
+  });
+
+  it("queues a change asked for by a subscriber behind the waiting ones", () => {
+    const [a, b, c, d] = [1, 2, 3, 4].map(makePage) as [
+      HTMLElement,
+      HTMLElement,
+      HTMLElement,
+      HTMLElement,
+    ];
+    pages.initialize(a);
+    const remove = pages.subscribeChangeCompleted(() => {
+      remove();
+      pages.changePage(d, false);
+    });
+    pages.changePage(b, false);
+    pages.changePage(c, false);
+    vi.advanceTimersByTime(200);
+    expect(pages.activePage()).toBe(c);
+    vi.advanceTimersByTime(200);
+    expect(pages.activePage()).toBe(d);
+  });
+
+  it("completes a change to the page already shown without a fade", () => {
+    const first = makePage(1);
+    pages.initialize(first);
+    const completed = vi.fn();
+    pages.subscribeChangeCompleted(completed);
+    pages.changePage(first, true);
+    expect(first.classList.contains("tk-transparent")).toBe(false);
+    expect(completed).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(200);
+    expect(completed).toHaveBeenCalledTimes(1);
+    expect(visible()).toEqual(["1"]);
+  });
+
+  it("does not bring back a page that was taken out while its change waited", () => {
+    const [a, b, c] = [1, 2, 3].map(makePage) as [HTMLElement, HTMLElement, HTMLElement];
+    pages.initialize(a);
+    const completed = vi.fn();
+    pages.subscribeChangeCompleted(completed);
+    pages.changePage(c, false);
+    pages.changePage(b, false);
+    pages.changePage(c, true);
+    b.remove();
+    vi.advanceTimersByTime(200);
+    expect(pages.activePage()).toBe(b);
+    vi.advanceTimersByTime(400);
+    expect(completed).toHaveBeenCalledTimes(3);
+    expect(b.isConnected).toBe(false);
+    expect(visible()).toEqual(["3"]);
+  });
+
+  it("attaches a page that was never attached and makes the container when missing", () => {
+    const { page } = pages.createPage(7);
+    expect(page.hidden).toBe(true);
+    pages.initialize(page);
+    expect(page.parentElement?.id).toBe("pages");
+    expect(page.matches("section.tk-page")).toBe(true);
+    expect(visible()).toEqual(["7"]);
+  });
+});
+
+describe("change-completed subscribers", () => {
+  const changeOnce = () => {
+    const first = makePage(1);
+    pages.initialize(first);
+    pages.changePage(makePage(2), false);
+    vi.advanceTimersByTime(200);
+  };
+
+  it("skips neither neighbour when a subscriber unsubscribes itself, and calls a removed one no more", () => {
+    const log: string[] = [];
+    pages.subscribeChangeCompleted(() => log.push("a"));
+    const removeB = pages.subscribeChangeCompleted(() => {
+      log.push("b");
+      removeB();
+      removeB();
+    });
+    pages.subscribeChangeCompleted(() => log.push("c"));
+    changeOnce();
+    expect(log).toEqual(["a", "b", "c", "a", "c"]);
+  });
+
+  it("does not call a subscriber removed earlier in the same notification", () => {
+    const later = vi.fn();
+    pages.subscribeChangeCompleted(() => removeLater());
+    const removeLater = pages.subscribeChangeCompleted(later);
+    pages.initialize(makePage(1));
+    expect(later).not.toHaveBeenCalled();
+  });
+
+  it("calls a subscriber added during a notification only from the next one on", () => {
+    const late = vi.fn();
+    const remove = pages.subscribeChangeCompleted(() => {
+      remove();
+      pages.subscribeChangeCompleted(late);
+    });
+    pages.initialize(makePage(1));
+    expect(late).not.toHaveBeenCalled();
+    pages.changePage(makePage(2), false);
+    vi.advanceTimersByTime(200);
+    expect(late).toHaveBeenCalledTimes(1);
+  });
+
+  it("reports a subscriber that throws and still calls the others", () => {
+    const failure = new Error("boom");
+    const reported = vi.spyOn(console, "error").mockImplementation(() => {});
+    const after = vi.fn();
+    pages.subscribeChangeCompleted(() => {
+      throw failure;
+    });
+    pages.subscribeChangeCompleted(after);
+    changeOnce();
+    expect(after).toHaveBeenCalledTimes(2);
+    expect(reported).toHaveBeenCalledWith(failure);
+  });
+});
+
+describe("page parts", () => {
+  it("makes header, footer and content bars with their classes", () => {
+    const { page, content } = pages.createPage(3);
+    expect(page.dataset.pageId).toBe("3");
+    expect(content.parentElement).toBe(page);
+    expect(pages.createHeader().matches("header.tk-header")).toBe(true);
+    expect(pages.createFooter().matches("footer.tk-footer")).toBe(true);
+  });
+});

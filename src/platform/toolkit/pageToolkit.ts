@@ -1,0 +1,65 @@
+import { createChangeNotifier, errorReporter } from "./changeNotifier";
+import { createPageTransition } from "./pageTransition";
+import { relayout } from "./relayout";
+import type { PageToolkit } from "./toolkitTypes";
+
+const CONTAINER_ID = "pages";
+
+/**
+ * Pages (`section.tk-page` in the `#pages` container) and their changes: the
+ * first page is shown at once by `initialize`, every later one by a 200 ms fade
+ * through `changePage`. Changes run one at a time in the order asked for, and
+ * each completed one (the first page's showing included) is announced to the
+ * change-completed subscribers; the remover of a subscription is idempotent.
+ */
+export function createPageToolkit(doc: Document, win: Window): PageToolkit {
+  const notifier = createChangeNotifier(errorReporter(win));
+
+  function container(): HTMLElement {
+    const found = doc.getElementById(CONTAINER_ID);
+    if (found) {
+      found.classList.add("tk-pages");
+      return found;
+    }
+    const made = doc.createElement("div");
+    made.id = CONTAINER_ID;
+    made.className = "tk-pages";
+    (doc.body ?? doc.documentElement).append(made);
+    return made;
+  }
+
+  const transition = createPageTransition(win, container, notifier);
+
+  const bar = (tag: "header" | "footer") => {
+    const element = doc.createElement(tag);
+    element.className = `tk-${tag}`;
+    return element;
+  };
+
+  return {
+    createPage(id) {
+      const page = doc.createElement("section");
+      page.className = "tk-page";
+      page.dataset.pageId = String(id);
+      page.hidden = true;
+      const content = doc.createElement("div");
+      content.className = "tk-content";
+      page.append(content);
+      return { page, content };
+    },
+    createHeader: () => bar("header"),
+    createFooter: () => bar("footer"),
+    attach(page) {
+      const pages = container();
+      if (page.parentElement !== pages) pages.append(page);
+      if (page !== transition.shownPage()) page.hidden = true;
+    },
+    initialize: (page) => transition.request(page, true),
+    // Both directions fade alike; `reverse` makes no visible difference.
+    changePage: (page, _reverse) => transition.request(page, false),
+    activePage: () => transition.activePage(),
+    subscribeChangeCompleted: (callback) => notifier.subscribe(callback),
+    relayout,
+    relayoutPage: relayout,
+  };
+}

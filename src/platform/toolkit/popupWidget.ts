@@ -1,0 +1,33 @@
+import type { PopupWidget } from "./toolkitTypes";
+
+/**
+ * A popup in the middle of the window (`div.tk-popup`), announced politely and
+ * not modal: the page behind it goes on working. It stands in the document only
+ * while it is open, so popups that are made and dropped leave nothing behind.
+ */
+export function createPopupWidget(doc: Document): PopupWidget {
+  const element = doc.createElement("div");
+  element.className = "tk-popup";
+  element.setAttribute("role", "status");
+  element.setAttribute("aria-live", "polite");
+  element.hidden = true;
+  let open = false;
+
+  return {
+    element,
+    setText(text) {
+      element.textContent = text;
+    },
+    open() {
+      if (!element.isConnected) (doc.body ?? doc.documentElement).append(element);
+      element.hidden = false;
+      open = true;
+    },
+    close() {
+      element.hidden = true;
+      element.remove();
+      open = false;
+    },
+    isOpen: () => open,
+  };
+}

@@ -1,0 +1,89 @@
+import type { Remover } from "../device/deviceBridge";
+
+/** How long after a touch the browser's emulated mouse events and click are ignored. */
+export const GHOST_CLICK_MS = 700;
+/** A touch that travels farther than this is a scroll or a swipe, not a tap. */
+export const TAP_SLOP_PX = 10;
+
+function isDisabled(element: HTMLElement): boolean {
+  return element.getAttribute("aria-disabled") === "true" || element.matches(":disabled");
+}
+
+/**
+ * Calls `handler` once per tap on a touch screen and once per click with a mouse
+ * or the keyboard (Enter or Space on a button gives a click). The default action
+ * of the handled event is suppressed; a disabled element takes no presses. The
+ * remover takes off every listener and may be called more than once.
+ */
+export function onVirtualClick(
+  win: Window,
+  element: HTMLElement,
+  handler: (event: Event) => void,
+): Remover {
+  let startX = 0;
+  let startY = 0;
+  let tracking = false;
+  let moved = false;
+  let ghostTimer: number | undefined;
+
+  const clearGhostTimer = () => {
+    if (ghostTimer !== undefined) win.clearTimeout(ghostTimer);
+    ghostTimer = undefined;
+  };
+  const press = (event: Event) => {
+    event.preventDefault();
+    if (!isDisabled(element)) handler(event);
+  };
+  const farFromStart = (touch: Touch | undefined) =>
+    touch !== undefined && Math.hypot(touch.clientX - startX, touch.clientY - startY) > TAP_SLOP_PX;
+
+  const onTouchStart = (event: TouchEvent) => {
+    const touch = event.touches[0];
+    tracking = touch !== undefined;
+    moved = event.touches.length > 1;
+    startX = touch?.clientX ?? 0;
+    startY = touch?.clientY ?? 0;
+  };
+  const onTouchMove = (event: TouchEvent) => {
+    if (tracking && (event.touches.length > 1 || farFromStart(event.touches[0]))) moved = true;
+  };
+  const onTouchEnd = (event: TouchEvent) => {
+    const tap = tracking && !moved && !farFromStart(event.changedTouches[0]);
+    tracking = false;
+    // Every touch, tap or not, is followed by emulated mouse events and a click
+    // in some browsers; those must never count as a second press.
+    clearGhostTimer();
+    ghostTimer = win.setTimeout(() => {
+      ghostTimer = undefined;
+    }, GHOST_CLICK_MS);
+    if (tap) press(event);
+  };
+  const onTouchCancel = () => {
+    tracking = false;
+  };
+  const onClick = (event: MouseEvent) => {
+    if (ghostTimer !== undefined) {
+      event.preventDefault();
+      return;
+    }
+    press(event);
+  };
+
+  element.addEventListener("touchstart", onTouchStart, { passive: true });
+  element.addEventListener("touchmove", onTouchMove, { passive: true });
+  element.addEventListener("touchend", onTouchEnd);
+  element.addEventListener("touchcancel", onTouchCancel);
+  element.addEventListener("click", onClick);
+
+  let removed = false;
+  return () => {
+    if (removed) return;
+    removed = true;
+    clearGhostTimer();
+    element.removeEventListener("touchstart", onTouchStart);
+    element.removeEventListener("touchmove", onTouchMove);
+    element.removeEventListener("touchend", onTouchEnd);
+    element.removeEventListener("touchcancel", onTouchCancel);
+    element.removeEventListener("click", onClick);
+  };
+}

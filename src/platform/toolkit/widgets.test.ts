@@ -1,0 +1,152 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { createToolkit } from "./createToolkit";
+import type { Toolkit } from "./toolkitTypes";
+
+const MARKUP = '<img src="x" onerror="alert(1)"><b>bold</b>';
+let toolkit: Toolkit;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  document.head.replaceChildren();
+  document.body.replaceChildren();
+  toolkit = createToolkit(document, window);
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe("button", () => {
+  it("is a real full-size button whose label can change", () => {
+    const button = toolkit.createButton("SEARCH");
+    expect(button.element.matches('button.tk-button[type="button"]')).toBe(true);
+    expect(button.element.textContent).toBe("SEARCH");
+    button.setLabel("WORK LIST");
+    expect(button.element.textContent).toBe("WORK LIST");
+  });
+
+  it("makes its count bubble once and then replaces only the text", () => {
+    const button = toolkit.createButton("WORK LIST");
+    button.setBubble("0");
+    const bubble = button.element.querySelector(".tk-bubble");
+    button.setBubble("3");
+    button.setLabel("LIST");
+    expect(button.element.querySelectorAll("span.tk-bubble")).toHaveLength(1);
+    expect(button.element.querySelector(".tk-bubble")).toBe(bubble);
+    expect(bubble?.textContent).toBe("3");
+    button.setBubble(MARKUP);
+    expect(bubble?.textContent).toBe(MARKUP);
+    expect(bubble?.children).toHaveLength(0);
+  });
+
+  it("is dimmed and disabled for good after disable", () => {
+    const button = toolkit.createButton("Continue");
+    expect(button.isDisabled()).toBe(false);
+    button.disable();
+    const element = button.element as HTMLButtonElement;
+    expect(button.isDisabled()).toBe(true);
+    expect(element.disabled).toBe(true);
+    expect(element.getAttribute("aria-disabled")).toBe("true");
+    expect(element.classList.contains("tk-disabled")).toBe(true);
+  });
+});
+
+describe("lists and field sets", () => {
+  it("appends rows, dividers and bubbles in order, and marks rows led by a link", () => {
+    const { lists } = toolkit;
+    const list = lists.createInsetList();
+    expect(list.matches("ul.tk-list.tk-inset")).toBe(true);
+    const divider = lists.appendDivider(list);
+    const linkRow = lists.appendRow(list);
+    const plainRow = lists.appendRow(list);
+    linkRow.append(document.createElement("a"));
+    plainRow.append(document.createElement("span"), document.createElement("a"));
+    const bubble = lists.appendBubble(divider, "5");
+    toolkit.pages.relayout(list);
+    expect([...list.children]).toEqual([divider, linkRow, plainRow]);
+    expect(divider.className).toBe("tk-divider tk-has-bubble");
+    expect(bubble.matches("span.tk-bubble")).toBe(true);
+    expect(bubble.textContent).toBe("5");
+    expect(linkRow.classList.contains("tk-row-link")).toBe(true);
+    expect(plainRow.classList.contains("tk-row-link")).toBe(false);
+    linkRow.replaceChildren(document.createElement("span"));
+    toolkit.pages.relayout(linkRow);
+    expect(linkRow.classList.contains("tk-row-link")).toBe(false);
+  });
+
+  it.each([
+    ["Goods", "Goods"],
+    ["", null],
+    [undefined, null],
+    [MARKUP, MARKUP],
+  ])("makes a field set captioned %j", (caption, legend) => {
+    const fieldSet = toolkit.createFieldSet(caption);
+    expect(fieldSet.matches("fieldset.tk-fieldset")).toBe(true);
+    expect(fieldSet.querySelector("legend")?.textContent ?? null).toBe(legend);
+    expect(fieldSet.querySelector("img")).toBeNull();
+  });
+});
+
+describe("relayout", () => {
+  it("styles plain buttons and fields once and leaves other controls alone", () => {
+    const container = document.createElement("div");
+    container.innerHTML =
+      '<button>Go</button><input type="tel"><input type="checkbox"><textarea></textarea>';
+    toolkit.pages.relayout(container);
+    toolkit.pages.relayoutPage(container);
+    expect(container.querySelector("button")?.className).toBe("tk-button");
+    expect(container.querySelectorAll(".tk-input")).toHaveLength(2);
+    expect(container.querySelector("[type=checkbox]")?.className).toBe("");
+  });
+});
+
+describe("popup", () => {
+  it("shows its text as text and stands in the document only while open", () => {
+    const popup = toolkit.createPopup();
+    popup.setText(MARKUP);
+    expect(popup.isOpen()).toBe(false);
+    popup.open();
+    expect(popup.isOpen()).toBe(true);
+    expect(popup.element.matches('div.tk-popup[role="status"][aria-live="polite"]')).toBe(true);
+    expect(popup.element.isConnected && !popup.element.hidden).toBe(true);
+    expect(popup.element.textContent).toBe(MARKUP);
+    expect(popup.element.children).toHaveLength(0);
+    popup.close();
+    expect(popup.isOpen()).toBe(false);
+    expect(popup.element.isConnected).toBe(false);
+  });
+});
+
+describe("loading indicator", () => {
+  const overlays = () => document.querySelectorAll<HTMLElement>(".tk-loading");
+
+  it("shows, replaces its text and hides, with one overlay for the toolkit", () => {
+    toolkit.loading.hide();
+    toolkit.loading.show("Loading...");
+    toolkit.loading.show("Fetching location");
+    expect(overlays()).toHaveLength(1);
+    const overlay = overlays()[0]!;
+    expect(overlay.getAttribute("role")).toBe("status");
+    expect(overlay.hidden).toBe(false);
+    expect(overlay.textContent).toBe("Fetching location");
+    expect(overlay.querySelector(".tk-spinner")).not.toBeNull();
+    toolkit.loading.hide();
+    expect(overlay.hidden).toBe(true);
+    toolkit.loading.show(MARKUP);
+    expect(overlays()).toHaveLength(1);
+    expect(overlay.hidden).toBe(false);
+    expect(overlay.querySelector(".tk-loading-text")?.textContent).toBe(MARKUP);
+    expect(overlay.querySelector("img")).toBeNull();
+  });
+});
+
+describe("presentation settings", () => {
+  it("fixes the viewport scale and turns off telephone links without doubling tags", () => {
+    createToolkit(document, window);
+    const viewport = document.head.querySelectorAll('meta[name="viewport"]');
+    expect(viewport).toHaveLength(1);
+    expect(viewport[0]?.getAttribute("content")).toContain("user-scalable=no");
+    expect(
+      document.head.querySelector('meta[name="format-detection"]')?.getAttribute("content"),
+    ).toBe("telephone=no");
+  });
+});

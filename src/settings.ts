@@ -1,0 +1,45 @@
+/**
+ * Settings fixed at build time. One build serves one customer; nothing here is
+ * stored or changed at run time. The origins come from the build environment
+ * (`POD_HUB_ORIGIN`, `POD_DOWNLOAD_ORIGIN`); left unset, they are the origin of
+ * the page that serves the app.
+ */
+
+export interface CustomerConfig {
+  readonly customerCode: string;
+  readonly customerName: string;
+}
+
+export const customerConfig: CustomerConfig = Object.freeze({
+  customerCode: "hlx",
+  customerName: "HLX POD",
+});
+
+export const versionCode = "1.9.0";
+
+declare const __POD_HUB_ORIGIN__: string;
+declare const __POD_DOWNLOAD_ORIGIN__: string;
+
+function pageOrigin(): string {
+  return typeof location !== "undefined" && /^https?:$/.test(location.protocol)
+    ? location.origin
+    : "http://127.0.0.1:8080";
+}
+
+function configuredOrigin(value: string): string {
+  const trimmed = value.trim().replace(/\/+$/, "");
+  return trimmed === "" ? pageOrigin() : trimmed;
+}
+
+const hubOriginSetting = typeof __POD_HUB_ORIGIN__ === "string" ? __POD_HUB_ORIGIN__ : "";
+const downloadOriginSetting =
+  typeof __POD_DOWNLOAD_ORIGIN__ === "string" ? __POD_DOWNLOAD_ORIGIN__ : "";
+
+/** The hub's scheme and host. */
+export const hubOrigin = (): string => configuredOrigin(hubOriginSetting);
+
+/** The hub's base address: its origin followed by the hub's path. */
+export const hubBaseUrl = (): string => `${hubOrigin()}/BrannocHub/`;
+
+/** The download site's scheme and host. */
+export const downloadOrigin = (): string => configuredOrigin(downloadOriginSetting);
