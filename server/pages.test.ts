@@ -49,7 +49,9 @@ describe("hub", () => {
 
   it("uses the Host header only when it is a plain host and port", async () => {
     const path = `/BrannocHub/${hubQuery}hlx`;
-    expect((await rawGet(path, { Host: "192.168.1.20:8080" })).body).toBe("http://192.168.1.20:8080/hlx/");
+    expect((await rawGet(path, { Host: "192.168.1.20:8080" })).body).toBe(
+      "http://192.168.1.20:8080/hlx/",
+    );
     expect((await rawGet(path, { Host: "evil.example/x?" })).body).toBe(`${pod.url}hlx/`);
   });
 
@@ -65,7 +67,10 @@ describe("hub", () => {
   });
 
   it("answers preflights on the hub and the request address", async () => {
-    for (const path of [`BrannocHub/${hubQuery}hlx`, "hlx/Services.aspx?service=Brannoc.HandleRequests"]) {
+    for (const path of [
+      `BrannocHub/${hubQuery}hlx`,
+      "hlx/Services.aspx?service=Brannoc.HandleRequests",
+    ]) {
       const res = await fetch(`${pod.url}${path}`, {
         method: "OPTIONS",
         headers: { Origin: "https://localhost", "Access-Control-Request-Method": "POST" },
@@ -86,7 +91,9 @@ describe("static app", () => {
     expect(await res.text()).toBe("<!doctype html><title>app</title>");
     expect(res.headers.get("content-type")).toBe("text/html; charset=utf-8");
     expect(res.headers.get("cache-control")).toBe("no-cache");
-    expect(res.headers.get("content-security-policy")).toContain("script-src 'self' 'wasm-unsafe-eval'");
+    expect(res.headers.get("content-security-policy")).toContain(
+      "script-src 'self' 'wasm-unsafe-eval'",
+    );
   });
 
   it.each([
@@ -205,10 +212,14 @@ describe("dispatcher", () => {
 
   it("puts the database back to its seeded state on reset, and only when allowed", async () => {
     await confirm({});
-    expect(await (await fetch(`${pod.url}dispatch/api/orders/4711000014`)).json()).toHaveProperty("Ata");
+    expect(await (await fetch(`${pod.url}dispatch/api/orders/4711000014`)).json()).toHaveProperty(
+      "Ata",
+    );
     await fetch(`${pod.url}dispatch/api/reset`, { method: "POST" });
     expect(await (await fetch(`${pod.url}dispatch/api/confirmations`)).json()).toEqual([]);
-    expect(await (await fetch(`${pod.url}dispatch/api/orders/4711000014`)).json()).not.toHaveProperty("Ata");
+    expect(
+      await (await fetch(`${pod.url}dispatch/api/orders/4711000014`)).json(),
+    ).not.toHaveProperty("Ata");
 
     const locked = await startTestServer({ allowReset: false });
     try {

@@ -24,7 +24,13 @@ async function refusal(body: unknown): Promise<{ status: number; text: string }>
   return { status: res.status, text: await res.text() };
 }
 
-const party = (name: string, address: string, postalCode: string, city: string, country: string) => ({
+const party = (
+  name: string,
+  address: string,
+  postalCode: string,
+  city: string,
+  country: string,
+) => ({
   Name: name,
   Address: address,
   PostalCode: postalCode,
@@ -44,18 +50,24 @@ describe("version check", () => {
     ["1.9.0-beta", false],
     ["", false],
   ])("version %j against the minimum 1.9.0 is valid: %s", async (version, valid) => {
-    const body = [{ __Type: `${dto}ValidateVersionNumberRequest`, VersionNumber: version, CustomerCode: "hlx" }];
+    const body = [
+      { __Type: `${dto}ValidateVersionNumberRequest`, VersionNumber: version, CustomerCode: "hlx" },
+    ];
     expect(await reply(body)).toEqual([{ Valid: valid }]);
   });
 
   it("refuses an unknown customer code", async () => {
-    const body = [{ __Type: `${dto}ValidateVersionNumberRequest`, VersionNumber: "1.9.0", CustomerCode: "xyz" }];
+    const body = [
+      { __Type: `${dto}ValidateVersionNumberRequest`, VersionNumber: "1.9.0", CustomerCode: "xyz" },
+    ];
     expect(await refusal(body)).toEqual({ status: 400, text: "Unknown customer code: xyz" });
   });
 });
 
 describe("order lookup", () => {
-  const lookup = (wayBill: unknown) => [{ __Type: `${dto}GetOrderByWayBillRequest`, WayBill: wayBill }];
+  const lookup = (wayBill: unknown) => [
+    { __Type: `${dto}GetOrderByWayBillRequest`, WayBill: wayBill },
+  ];
 
   it("answers an order without optional fields with only the fields it has", async () => {
     expect(await reply(lookup("4711000001"))).toEqual([
@@ -63,9 +75,21 @@ describe("order lookup", () => {
         Order: {
           OrderNumber: "HLX-24-10233",
           WayBillNumber: "4711000001",
-          DespatchParty: party("Transports Lefèvre SARL", "12 Rue des Entrepôts", "69007", "Lyon", "FR"),
+          DespatchParty: party(
+            "Transports Lefèvre SARL",
+            "12 Rue des Entrepôts",
+            "69007",
+            "Lyon",
+            "FR",
+          ),
           DeliveryParty: party("Logistica Padana S.p.A.", "Via Emilia 120", "43122", "Parma", "IT"),
-          Consignor: party("Transports Lefèvre SARL", "12 Rue des Entrepôts", "69007", "Lyon", "FR"),
+          Consignor: party(
+            "Transports Lefèvre SARL",
+            "12 Rue des Entrepôts",
+            "69007",
+            "Lyon",
+            "FR",
+          ),
           Consignee: party("Logistica Padana S.p.A.", "Via Emilia 120", "43122", "Parma", "IT"),
           FreightLines: [],
         },
@@ -113,8 +137,12 @@ describe("order lookup", () => {
   });
 
   it("keeps a 20-character waybill apart from the 17 characters that a scan of it yields", async () => {
-    const long = (await reply(lookup("JJD71234567890123456"))) as [{ Order: { OrderNumber: string } }];
-    const scanned = (await reply(lookup("71234567890123456"))) as [{ Order: { OrderNumber: string } }];
+    const long = (await reply(lookup("JJD71234567890123456"))) as [
+      { Order: { OrderNumber: string } },
+    ];
+    const scanned = (await reply(lookup("71234567890123456"))) as [
+      { Order: { OrderNumber: string } },
+    ];
     expect(long[0].Order.OrderNumber).toBe("HLX-24-10237");
     expect(scanned[0].Order.OrderNumber).toBe("HLX-24-10236");
   });
@@ -132,7 +160,11 @@ describe("party name lookups", () => {
 
   it("names both parties for a combined collection and delivery", async () => {
     const body = [
-      { __Type: `${dto}CompleteOrder.GetPartyNamesRequest`, WayBillNumber: "NL 4471 0093", Type: "DepartureAndArrival" },
+      {
+        __Type: `${dto}CompleteOrder.GetPartyNamesRequest`,
+        WayBillNumber: "NL 4471 0093",
+        Type: "DepartureAndArrival",
+      },
     ];
     expect(await reply(body)).toEqual([
       {
@@ -163,7 +195,11 @@ describe("bad requests", () => {
   const lookupType = `${dto}GetOrderByWayBillRequest`;
   it.each([
     ["not JSON", "[{", "The request body is not valid JSON"],
-    ["not a list", { __Type: lookupType, WayBill: "1" }, "The request body must be a list with exactly one request"],
+    [
+      "not a list",
+      { __Type: lookupType, WayBill: "1" },
+      "The request body must be a list with exactly one request",
+    ],
     ["an empty list", [], "The request body must be a list with exactly one request"],
     [
       "two envelopes",
@@ -175,11 +211,23 @@ describe("bad requests", () => {
     ],
     ["a list of a text", ["x"], "The request must be an object"],
     ["no type", [{ WayBill: "1" }], "Missing field: __Type"],
-    ["type not first", [{ WayBill: "1", __Type: lookupType }], "The member __Type must come first in the request"],
-    ["an unknown type", [{ __Type: `${dto}DeleteOrderRequest` }], `Unknown request type: ${dto}DeleteOrderRequest`],
+    [
+      "type not first",
+      [{ WayBill: "1", __Type: lookupType }],
+      "The member __Type must come first in the request",
+    ],
+    [
+      "an unknown type",
+      [{ __Type: `${dto}DeleteOrderRequest` }],
+      `Unknown request type: ${dto}DeleteOrderRequest`,
+    ],
     ["an inherited name as type", [{ __Type: "constructor" }], "Unknown request type: constructor"],
     ["a missing field", [{ __Type: lookupType }], "Missing field: WayBill"],
-    ["a field of the wrong type", [{ __Type: lookupType, WayBill: 123450 }], "Field WayBill must be a text"],
+    [
+      "a field of the wrong type",
+      [{ __Type: lookupType, WayBill: 123450 }],
+      "Field WayBill must be a text",
+    ],
   ])("refuses %s with 400 and a clear text", async (_, body, text) => {
     expect(await refusal(body)).toEqual({ status: 400, text });
   });
@@ -190,10 +238,33 @@ describe("bad requests", () => {
     expect(await res.text()).toBe("Request too large: the limit is 256 KiB");
   });
 
+  it("refuses a streamed body without a declared length once it passes the limit", async () => {
+    const chunk = new TextEncoder().encode("x".repeat(64 * 1024));
+    let sent = 0;
+    const body = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        if (sent++ < 8) controller.enqueue(chunk);
+        else controller.close();
+      },
+    });
+    const res = await fetch(`${pod.url}hlx/Services.aspx?service=Brannoc.HandleRequests`, {
+      method: "POST",
+      body,
+      duplex: "half",
+    } as RequestInit);
+    expect([res.status, await res.text()]).toEqual([
+      413,
+      "Request too large: the limit is 256 KiB",
+    ]);
+  });
+
   it("refuses other methods and services on the request address", async () => {
     const get = await fetch(`${pod.url}hlx/Services.aspx?service=Brannoc.HandleRequests`);
     expect(get.status).toBe(405);
-    const other = await fetch(`${pod.url}hlx/Services.aspx?service=Brannoc.Other`, { method: "POST", body: "[]" });
+    const other = await fetch(`${pod.url}hlx/Services.aspx?service=Brannoc.Other`, {
+      method: "POST",
+      body: "[]",
+    });
     expect([other.status, await other.text()]).toEqual([400, "Unknown service: Brannoc.Other"]);
   });
 });
@@ -213,7 +284,10 @@ describe("confirmations", () => {
       ],
       FreeText: "Two pallets\nwrapped",
       Date: testNow + 60_000,
-      PublicPictures: [{ Data: jpeg.toString("base64") }, { Data: Buffer.from("second").toString("base64") }],
+      PublicPictures: [
+        { Data: jpeg.toString("base64") },
+        { Data: Buffer.from("second").toString("base64") },
+      ],
       ...fields,
     },
   ];
@@ -251,9 +325,9 @@ describe("confirmations", () => {
     expect(Buffer.from(await photo.arrayBuffer())).toEqual(jpeg);
 
     expect(await order("000123450")).toMatchObject({ Ata: testNow + 60_000 });
-    const [lookedUp] = (await reply([{ __Type: `${dto}GetOrderByWayBillRequest`, WayBill: "000123450" }])) as [
-      { Order: Record<string, unknown> },
-    ];
+    const [lookedUp] = (await reply([
+      { __Type: `${dto}GetOrderByWayBillRequest`, WayBill: "000123450" },
+    ])) as [{ Order: Record<string, unknown> }];
     expect(lookedUp.Order.Ata).toBe(testNow + 60_000);
     expect(lookedUp.Order.Atd).toBeUndefined();
   });
@@ -269,7 +343,12 @@ describe("confirmations", () => {
     });
     expect(await reply(departure)).toEqual([{ Success: true }]);
 
-    const list = (await stored()) as { event: string; WayBillNumber: string; Name: unknown; photos: [] }[];
+    const list = (await stored()) as {
+      event: string;
+      WayBillNumber: string;
+      Name: unknown;
+      photos: [];
+    }[];
     expect(list.map((c) => [c.event, c.WayBillNumber])).toEqual([
       ["Departure", "000123450"],
       ["Arrival", "4711000001"],

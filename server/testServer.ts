@@ -15,7 +15,9 @@ export interface TestServer {
 }
 
 /** A server on a free port with a temporary database and a tiny built app, for tests. */
-export async function startTestServer(options: Partial<PodServerOptions> = {}): Promise<TestServer> {
+export async function startTestServer(
+  options: Partial<PodServerOptions> = {},
+): Promise<TestServer> {
   const dir = await mkdtemp(join(tmpdir(), "pod-server-"));
   const dist = join(dir, "dist");
   await mkdir(dist);

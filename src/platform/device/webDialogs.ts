@@ -15,14 +15,14 @@ interface ShownDialog {
   readonly removers: readonly Remover[];
 }
 
+// A dialog without a button could only be left with Escape or the back key.
+const FALLBACK_LABEL = "OK";
+
 /** Confirmation labels arrive as one text: "Confirm, Cancel". */
 function splitLabels(buttonLabels: string): string[] {
   const labels = buttonLabels.split(",").map((label) => label.trim());
   return labels.some((label) => label !== "") ? labels : [FALLBACK_LABEL];
 }
-
-// A dialog without a button could only be left with Escape or the back key.
-const FALLBACK_LABEL = "OK";
 
 /**
  * In-page modal alert and confirmation dialogs. Dialogs asked for in a row wait
