@@ -1,0 +1,39 @@
+import { readdirSync, readFileSync, statSync } from "node:fs";
+import { join } from "node:path";
+import { gzipSync } from "node:zlib";
+
+/**
+ * The gzip size of what the app loads at start: the JS and CSS that index.html
+ * references and their static imports. Chunks loaded only on demand (the
+ * barcode decoder) are reported apart.
+ */
+export function measureSize(dist = "dist") {
+  const assets = join(dist, "assets");
+  const files = readdirSync(assets).filter((name) => /\.(js|css)$/.test(name));
+  const html = readFileSync(join(dist, "index.html"), "utf8");
+  const startFiles = new Set<string>();
+  const visit = (name: string): void => {
+    if (startFiles.has(name)) return;
+    startFiles.add(name);
+    if (!name.endsWith(".js")) return;
+    const text = readFileSync(join(assets, name), "utf8");
+    // Static imports only: `import ... from "./x.js"` or `import "./x.js"`, not `import("./x.js")`.
+    for (const match of text.matchAll(
+      /(?:^|[;}\s])import\s*(?:[^("'`]*?from\s*)?["']\.\/([^"']+)["']/g,
+    )) {
+      if (match[1]) visit(match[1]);
+    }
+  };
+  for (const match of html.matchAll(/assets\/([^"']+\.(?:js|css))/g)) if (match[1]) visit(match[1]);
+  const gz = (name: string): number =>
+    gzipSync(readFileSync(join(assets, name)), { level: 9 }).length;
+  const start = [...startFiles].reduce((sum, name) => sum + gz(name), 0);
+  const lazy = files.filter((name) => !startFiles.has(name));
+  const wasm = readdirSync(assets).filter((name) => name.endsWith(".wasm"));
+  return {
+    startGzipBytes: start,
+    lazyGzipBytes: lazy.reduce((sum, name) => sum + gz(name), 0),
+    lazyFiles: lazy,
+    wasmBytes: wasm.reduce((sum, name) => sum + statSync(join(assets, name)).size, 0),
+  };
+}
