@@ -1,9 +1,17 @@
-import type {
-  DeviceBridge,
-  HttpFailure,
-  PositionFix,
-  PositionOptions,
-  Remover,
+import {
+  type CameraOptions,
+  cameraCancelledText,
+  type DeviceBridge,
+  type HttpFailure,
+  noImageSelectedText,
+  type PositionFix,
+  type PositionOptions,
+  type Remover,
+  type ScanOptions,
+  type SignaturePoint,
+  type SignatureSurfaceHandlers,
+  type SignatureSurfaceTexts,
+  scanCancelledText,
 } from "../platform/device/deviceBridge";
 
 export interface PendingHttp {
@@ -28,6 +36,39 @@ export interface PendingPosition {
   readonly options: PositionOptions;
   succeed(fix: PositionFix): void;
   fail(message?: string): void;
+}
+
+export interface PendingPicture {
+  readonly options: CameraOptions;
+  succeed(base64Jpeg: string): void;
+  fail(message: string): void;
+  /** Leaves the camera or the gallery without a picture, with the text the device uses for it. */
+  cancel(): void;
+}
+
+export interface PendingScan {
+  readonly options: ScanOptions;
+  succeed(text: string, format?: string): void;
+  /** A device that reports the driver's cancel as a result marked cancelled. */
+  succeedCancelled(): void;
+  fail(message?: string): void;
+}
+
+/** A signature surface that the test draws on with page positions of the upright screen. */
+export interface FakeSignatureSurface {
+  readonly texts: SignatureSurfaceTexts;
+  readonly width: number;
+  readonly height: number;
+  /** Every line drawn since it opened, in the surface's frame. */
+  readonly lines: Array<[SignaturePoint, SignaturePoint]>;
+  clearCount(): number;
+  isOpen(): boolean;
+  press(x: number, y: number): void;
+  move(x: number, y: number): void;
+  release(): void;
+  tapBack(): void;
+  tapClear(): void;
+  readonly handlers: SignatureSurfaceHandlers;
 }
 
 function listeners() {
@@ -65,6 +106,11 @@ export function fakeDevice() {
   let splashHidden = false;
   let userAgent = "Mozilla/5.0 (Linux; Android 14) Test";
   let refuseWrites = false;
+  const pictures: PendingPicture[] = [];
+  const scans: PendingScan[] = [];
+  const surfaces: FakeSignatureSurface[] = [];
+  let beeps = 0;
+  let viewport = { width: 360, height: 800 };
 
   const exchange =
     (method: "GET" | "POST") =>
@@ -183,15 +229,80 @@ export function fakeDevice() {
       },
     },
     camera: {
-      getPicture: (_source, _onSuccess, onFailure) => onFailure("No camera in tests"),
+      getPicture: (options, onSuccess, onFailure) => {
+        const answer = (run: () => void) => {
+          pictures.splice(pictures.indexOf(pending), 1);
+          run();
+        };
+        const pending: PendingPicture = {
+          options,
+          succeed: (data) => answer(() => onSuccess(data)),
+          fail: (message) => answer(() => onFailure(message)),
+          cancel: () =>
+            answer(() =>
+              onFailure(options.source === "camera" ? cameraCancelledText : noImageSelectedText),
+            ),
+        };
+        pictures.push(pending);
+      },
     },
     scanner: {
-      scan: (_onSuccess, onFailure) => onFailure("No scanner in tests"),
-      beep: () => {},
+      scan: (options, onSuccess, onFailure) => {
+        const answer = (run: () => void) => {
+          scans.splice(scans.indexOf(pending), 1);
+          run();
+        };
+        const pending: PendingScan = {
+          options,
+          succeed: (text, format = "code_128") =>
+            answer(() => onSuccess({ text, format, cancelled: false })),
+          succeedCancelled: () =>
+            answer(() => onSuccess({ text: "", format: "", cancelled: true })),
+          fail: (message = scanCancelledText) => answer(() => onFailure(message)),
+        };
+        scans.push(pending);
+      },
+      beep: () => {
+        beeps += 1;
+      },
     },
     signature: {
-      open: () => {
-        throw new Error("No signature surface in tests");
+      open: (texts, handlers) => {
+        let open = true;
+        let clears = 0;
+        const lines: Array<[SignaturePoint, SignaturePoint]> = [];
+        const whileOpen = (run: () => void) => () => {
+          if (open) run();
+        };
+        const shown: FakeSignatureSurface = {
+          texts,
+          width: viewport.height,
+          height: viewport.width,
+          lines,
+          handlers,
+          clearCount: () => clears,
+          isOpen: () => open,
+          press: (x, y) => whileOpen(() => handlers.onStart({ x, y }))(),
+          move: (x, y) => whileOpen(() => handlers.onMove({ x, y }))(),
+          release: whileOpen(() => handlers.onEnd()),
+          tapBack: whileOpen(() => handlers.onBack()),
+          tapClear: whileOpen(() => handlers.onClear()),
+        };
+        surfaces.push(shown);
+        return {
+          width: shown.width,
+          height: shown.height,
+          drawLine: (from, to) => {
+            lines.push([from, to]);
+          },
+          clear: () => {
+            clears += 1;
+            lines.length = 0;
+          },
+          close: () => {
+            open = false;
+          },
+        };
       },
     },
   };
@@ -216,6 +327,23 @@ export function fakeDevice() {
     },
     refuseWrites: (refuse: boolean) => {
       refuseWrites = refuse;
+    },
+    /** Camera and gallery requests waiting for the test's answer, oldest first. */
+    pictures,
+    /** Scans waiting for the test's answer, oldest first. */
+    scans,
+    beepCount: () => beeps,
+    /** Every signature surface opened, oldest first. */
+    surfaces,
+    /** The signature surface that is open now; fails the test when there is none. */
+    openSurface(): FakeSignatureSurface {
+      const shown = surfaces.findLast((surface) => surface.isOpen());
+      if (!shown) throw new Error("No signature surface is open");
+      return shown;
+    },
+    /** The viewport that later signature surfaces are turned from (360 by 800 at first). */
+    setViewport: (width: number, height: number) => {
+      viewport = { width, height };
     },
     /** The one pending request to `url` (a part of it); fails the test when there is none. */
     request(urlPart: string): PendingHttp {

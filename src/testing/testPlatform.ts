@@ -1,4 +1,5 @@
 import { vi } from "vitest";
+import { resetWorkListStorageForTests } from "../common/workListStorage";
 import { resetEndpointProviderForTests } from "../phone/endpointProvider";
 import { resetGpsServiceForTests } from "../phone/gpsService";
 import { resetPageStackForTests } from "../phone/pageContainer";
@@ -16,6 +17,7 @@ export function installTestPlatform(): FakeDevice {
   resetPageStackForTests();
   resetEndpointProviderForTests();
   resetGpsServiceForTests();
+  resetWorkListStorageForTests();
   installPlatform({
     device: fake.device,
     toolkit: createToolkit(document, window),

@@ -1,0 +1,29 @@
+import { request } from "../phone/request";
+import type { ResponseRecord } from "../phone/requestSender";
+
+export const getOrderPartyNamesRequestType =
+  "Brannoc.Traffic.Truck.External.Dto.CompleteOrder.GetPartyNamesRequest";
+
+/** The server's answer naming both parties of a "DepartureAndArrival" waybill. */
+export interface OrderPartyNamesReply {
+  readonly WayBill?: string;
+  readonly Type?: string;
+  readonly DespatchPartyName?: string | null;
+  readonly DeliveryPartyName?: string | null;
+}
+
+/**
+ * Asks the server where a waybill is collected and where it is delivered. One
+ * request object serves every `get`; failures show the sender's error dialog.
+ */
+export function getOrderPartyNames() {
+  const lookup = request(getOrderPartyNamesRequestType);
+  return {
+    get(wayBill: string, type: string, onSuccess: (reply: OrderPartyNamesReply) => void): void {
+      lookup
+        .add("WayBillNumber", wayBill)
+        .add("Type", type)
+        .send((reply: ResponseRecord) => onSuccess(reply as OrderPartyNamesReply));
+    },
+  };
+}

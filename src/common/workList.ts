@@ -1,0 +1,76 @@
+import { notification } from "../phone/notification";
+import { getOrderPartyNames } from "./getOrderPartyNames";
+import { getPartyName } from "./getPartyName";
+import { combinedEventType, type WorkListItem } from "./workListItem";
+import { workListStorage } from "./workListStorage";
+
+export const addedText = "Added new item to your work list";
+export const addedNotificationMs = 3000;
+
+/**
+ * The work list as screens and flows use it: adding a launched waybill after
+ * the server has named its parties, marking a combined item collected, removing
+ * an item, and the shared count-changed event. Every object works on the one
+ * process-wide storage.
+ */
+export function workList() {
+  const storage = workListStorage();
+  const orderPartyNames = getOrderPartyNames();
+  const partyName = getPartyName();
+  const added = notification();
+
+  const store = (item: WorkListItem): void => {
+    // Two additions of one pair can overlap (the same link opened twice while
+    // the first lookup is under way); the second reply must not make a twin.
+    if (storage.exists(item.wayBill, item.type)) return;
+    const list = storage.getWorkList();
+    list.get().unshift(item);
+    storage.setWorkList(list);
+    added.show(addedText, addedNotificationMs);
+  };
+
+  return {
+    tryAdd(wayBill: string, type: string): void {
+      if (storage.exists(wayBill, type)) return;
+      // The item is built from the reply alone: the server's spelling of the
+      // waybill is the one the confirmation flows later match against.
+      if (type === combinedEventType) {
+        orderPartyNames.get(wayBill, type, (reply) =>
+          store({
+            wayBill: reply.WayBill as string,
+            type: reply.Type as string,
+            despatchPartyName: reply.DespatchPartyName,
+            deliveryPartyName: reply.DeliveryPartyName,
+          }),
+        );
+      } else {
+        partyName.get(wayBill, type, (reply) =>
+          store({ wayBill: reply.WayBill as string, type: reply.Type as string, name: reply.Name }),
+        );
+      }
+    },
+    setCollected(wayBill: string): void {
+      if (!storage.exists(wayBill, combinedEventType)) return;
+      const list = storage.getWorkList();
+      for (const item of list.get()) {
+        if (item.wayBill === wayBill && item.type === combinedEventType) item.collected = true;
+      }
+      storage.setWorkList(list);
+    },
+    tryRemove(wayBill: string, type: string): void {
+      if (!storage.exists(wayBill, type)) return;
+      const list = storage.getWorkList();
+      list.setArray(list.get().filter((item) => item.wayBill !== wayBill || item.type !== type));
+      storage.setWorkList(list);
+    },
+    getWorkList: (): WorkListItem[] => storage.getWorkList().get(),
+    getCount: (): number => storage.getCount(),
+    clear: (): void => storage.clear(),
+    subscribeCountChanged: (callback: (count: number) => void): void =>
+      storage.subscribeCountChanged(callback),
+    unsubscribeCountChanged: (callback: (count: number) => void): void =>
+      storage.unsubscribeCountChanged(callback),
+  };
+}
+
+export type WorkList = ReturnType<typeof workList>;

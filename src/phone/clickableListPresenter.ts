@@ -1,0 +1,35 @@
+import { clickableListHeaderRow } from "./clickableListRow/clickableListHeaderRow";
+import { type ClickableListRow, clickableListRow } from "./clickableListRow/clickableListRow";
+import { clickableListView } from "./clickableListView";
+import type { Region } from "./region";
+
+/**
+ * An inset list of tappable rows that can all be switched into delete mode.
+ * It remembers the rows it made until `deactivate`, which deactivates them
+ * (dropping their subscribers) and takes the list out of its region.
+ */
+export function clickableListPresenter() {
+  const view = clickableListView();
+  let rows: ClickableListRow[] = [];
+  return {
+    activate: (region: Region): void => view.activate(region),
+    createRow(): ClickableListRow {
+      const row = clickableListRow(view.control());
+      rows.push(row);
+      return row;
+    },
+    createHeaderRow: () => clickableListHeaderRow(view.control()),
+    toggleDelete(): void {
+      for (const row of rows) row.toggleDelete();
+    },
+    setListAttribute: (name: string, value: string): void => view.setListAttribute(name, value),
+    deactivate(): void {
+      const shown = rows;
+      rows = [];
+      for (const row of shown) row.deactivate();
+      view.deactivate();
+    },
+  };
+}
+
+export type ClickableListPresenter = ReturnType<typeof clickableListPresenter>;

@@ -1,0 +1,66 @@
+import { confirm } from "../confirm";
+import { eventEmitter } from "../eventEmitter";
+import { pressGuard } from "../pressGuard";
+import { clickableListRowView } from "./clickableListRowView";
+
+export const deleteQuestion = "Delete item?";
+
+/**
+ * One tappable row of a clickable list, itself a region for its content. A tap
+ * passes the 1500 ms guard and emits clicked; in delete mode it asks "Delete
+ * item?" instead and, once confirmed, emits deleted and leaves the list.
+ * `deactivate` drops every subscriber and stops listening; it may run twice.
+ */
+export function clickableListRow(control: HTMLElement) {
+  const clicked = eventEmitter();
+  const deleted = eventEmitter();
+  const view = clickableListRowView(control);
+  const guard = pressGuard();
+  const question = confirm();
+  let deleteMode = false;
+  let active = false;
+
+  const confirmed = (): void => {
+    if (!active) return;
+    // Subscribers may rebuild the whole list; the row leaves its list after them.
+    deleted.emit();
+    view.removeFromList();
+  };
+  const tapped = (): void =>
+    guard.press(() => {
+      if (deleteMode) question.show(deleteQuestion, confirmed);
+      else clicked.emit();
+    });
+
+  return {
+    activate(text?: string): void {
+      if (active) return;
+      active = true;
+      view.activate(text, tapped);
+    },
+    add: (widget: HTMLElement): void => view.add(widget),
+    remove: (widget: HTMLElement): void => view.remove(widget),
+    toggleDelete(): void {
+      deleteMode = !deleteMode;
+      view.showDeleteMode(deleteMode);
+    },
+    subscribeClicked: (callback: () => void): void => clicked.add(callback),
+    unsubscribeClicked: (callback: () => void): void => clicked.remove(callback),
+    subscribeDeleted: (callback: () => void): void => deleted.add(callback),
+    unsubscribeDeleted: (callback: () => void): void => deleted.remove(callback),
+    addBubbleText(text: string): void {
+      view.addBubbleText(text);
+    },
+    addBubbleTextClass: (className: string): void => view.bubble()?.classList.add(className),
+    removeBubbleTextClass: (className: string): void => view.bubble()?.classList.remove(className),
+    deactivate(): void {
+      clicked.clear();
+      deleted.clear();
+      if (!active) return;
+      active = false;
+      view.deactivate();
+    },
+  };
+}
+
+export type ClickableListRow = ReturnType<typeof clickableListRow>;

@@ -1,0 +1,79 @@
+import type { Remover } from "../../platform/device/deviceBridge";
+import { getDocument, getToolkit } from "../platformAccess";
+import { removeFromSubtree } from "../removeFromSubtree";
+import { touchFeedback } from "../touchFeedback";
+
+export const deleteModeColour = "#FF5050";
+export const deleteModeClass = "tk-row-delete";
+
+/**
+ * The widgets of one clickable list row: a list item whose link fills it and
+ * holds the row's content. The row is appended to `control` at activation and
+ * stays there until `removeFromList` or until the list itself goes.
+ */
+export function clickableListRowView(control: HTMLElement) {
+  const doc = getDocument();
+  const item = doc.createElement("li");
+  const link = doc.createElement("a");
+  link.setAttribute("role", "link");
+  item.append(link);
+  let caption: HTMLElement | undefined;
+  let bubble: HTMLElement | undefined;
+  let removers: Remover[] = [];
+  let savedColour = "";
+  let savedImage = "";
+
+  const relayoutList = (): void => getToolkit().pages.relayout(control);
+
+  return {
+    element: item,
+    activate(text: string | undefined, onTap: () => void): void {
+      caption?.remove();
+      caption = undefined;
+      if (text !== undefined && text !== "") {
+        caption = doc.createElement("span");
+        caption.textContent = text;
+        link.prepend(caption);
+      }
+      control.append(item);
+      relayoutList();
+      removers = [getToolkit().onVirtualClick(item, onTap), touchFeedback(item)];
+    },
+    add(widget: HTMLElement): void {
+      link.append(widget);
+      relayoutList();
+    },
+    remove(widget: HTMLElement): void {
+      removeFromSubtree(link, widget);
+      relayoutList();
+    },
+    showDeleteMode(on: boolean): void {
+      if (on) {
+        savedColour = item.style.backgroundColor;
+        savedImage = item.style.backgroundImage;
+        item.style.backgroundImage = "none";
+        item.style.backgroundColor = deleteModeColour;
+      } else {
+        item.style.backgroundColor = savedColour;
+        item.style.backgroundImage = savedImage;
+      }
+      item.classList.toggle(deleteModeClass, on);
+    },
+    addBubbleText(text: string): HTMLElement {
+      if (bubble) bubble.textContent = text;
+      else bubble = getToolkit().lists.appendBubble(item, text);
+      relayoutList();
+      return bubble;
+    },
+    bubble: (): HTMLElement | undefined => bubble,
+    removeFromList(): void {
+      item.remove();
+      relayoutList();
+    },
+    deactivate(): void {
+      for (const remove of removers) remove();
+      removers = [];
+      relayoutList();
+    },
+  };
+}
