@@ -67,9 +67,8 @@ export function headerPresenter(title: string) {
     deactivate(): void {
       hidden.deactivate();
       shown.clear();
-      back = undefined;
-      left = undefined;
-      right = undefined;
+      // The buttons stay known until new ones are made, so that unsubscribing
+      // after the deactivation still reaches them and leaves nothing behind.
     },
   };
 }

@@ -1,0 +1,8 @@
+import { type GoodsType, isPresent } from "../order";
+
+const noGoodsType: GoodsType = Object.freeze({});
+
+/** The order's goods type when present, else a goods type without `Id`. */
+export function negotiateGoodsType(goodsType: GoodsType | null | undefined): GoodsType {
+  return isPresent(goodsType) ? (goodsType as GoodsType) : noGoodsType;
+}

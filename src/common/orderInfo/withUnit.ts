@@ -1,0 +1,6 @@
+import { isPresent } from "../order";
+
+/** A value followed by its unit (" kg"); a value that is not present stays empty. */
+export function withUnit(value: unknown, unit: string): string {
+  return isPresent(value) ? `${String(value)}${unit}` : "";
+}

@@ -1,0 +1,33 @@
+import { displayText } from "./displayText";
+import { getDocument } from "./platformAccess";
+import type { Region } from "./region";
+
+/** One line of two cells: the key at the left edge, the value aligned right at the right edge. */
+export function keyValueView(key: unknown, value: unknown) {
+  const doc = getDocument();
+  const element = doc.createElement("div");
+  element.style.display = "flex";
+  element.style.justifyContent = "space-between";
+  element.style.gap = "12px";
+  const keyCell = doc.createElement("span");
+  keyCell.style.textAlign = "left";
+  keyCell.textContent = displayText(key);
+  const valueCell = doc.createElement("span");
+  valueCell.style.textAlign = "right";
+  valueCell.style.marginLeft = "auto";
+  valueCell.textContent = displayText(value);
+  element.append(keyCell, valueCell);
+  let region: Region | undefined;
+  return {
+    element,
+    activate(target: Region): void {
+      if (region) return;
+      region = target;
+      target.add(element);
+    },
+    deactivate(): void {
+      region?.remove(element);
+      region = undefined;
+    },
+  };
+}

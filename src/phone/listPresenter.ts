@@ -1,0 +1,22 @@
+import { type ListHeaderRow, listHeaderRow } from "./listHeaderRow";
+import { type ListRow, listRow } from "./listRow";
+import { listView } from "./listView";
+import type { Region } from "./region";
+
+/**
+ * An inset list whose rows and header rows hold other widgets, in the order of
+ * their creation. Every activation starts a new, empty list; `deactivate`
+ * takes it out with all its rows.
+ */
+export function listPresenter() {
+  const view = listView();
+  return {
+    activate: (region: Region): void => view.activate(region),
+    deactivate: (): void => view.deactivate(),
+    createRow: (): ListRow => listRow(view.control()),
+    createHeaderRow: (): ListHeaderRow => listHeaderRow(view.control()),
+    setListAttribute: (key: string, value: string): void => view.setListAttribute(key, value),
+  };
+}
+
+export type ListPresenter = ReturnType<typeof listPresenter>;

@@ -1,0 +1,33 @@
+import { eventEmitter } from "./eventEmitter";
+import type { Region } from "./region";
+import { textInputView } from "./textInputView";
+
+/**
+ * A one-line text input with an optional placeholder, which is also its
+ * accessible label. Emits blur (no arguments) when it loses the focus, after
+ * the page has been scrolled back to its top; emits text-changed with the
+ * number of UTF-16 units on every typed change. The text belongs to the control.
+ */
+export function textInputPresenter(placeholder?: string) {
+  const blurred = eventEmitter();
+  const textChanged = eventEmitter<[number]>();
+  const view = textInputView(placeholder);
+  const presenter = {
+    activate: (region: Region): void => view.activate(region, presenter),
+    deactivate: (): void => view.deactivate(),
+    setText: (text: string): void => view.setText(text),
+    clear: (): void => view.setText(""),
+    getText: (): string => view.getText(),
+    setPlaceHolder: (text: string): void => view.setPlaceHolder(text),
+    subscribeBlur: (callback: () => void): void => blurred.add(callback),
+    unsubscribeBlur: (callback: () => void): void => blurred.remove(callback),
+    subscribeTextChanged: (callback: (count: number) => void): void => textChanged.add(callback),
+    unsubscribeTextChanged: (callback: (count: number) => void): void =>
+      textChanged.remove(callback),
+    onBlur: (): void => blurred.emit(),
+    onTextChanged: (count: number): void => textChanged.emit(count),
+  };
+  return presenter;
+}
+
+export type TextInputPresenter = ReturnType<typeof textInputPresenter>;
