@@ -69,29 +69,65 @@ export interface PositionBridge {
 
 export type CameraSource = "camera" | "gallery";
 
+/** What the app asks of every picture; only the source differs between requests. */
+export interface CameraOptions {
+  readonly source: CameraSource;
+  /** JPEG quality on the scale 0 to 100. */
+  readonly quality: number;
+  /** The box that the picture is scaled to fit, keeping its proportions; never enlarged. */
+  readonly targetWidth: number;
+  readonly targetHeight: number;
+  readonly encoding: "jpeg";
+  /** The picture comes back as Base64 text without a data-URL prefix. */
+  readonly destination: "base64";
+  readonly allowEdit: boolean;
+  readonly saveToPhotoAlbum: boolean;
+}
+
+/** The failure texts with which a camera reports that the driver left it without a picture. */
+export const cameraCancelledText = "Camera cancelled.";
+export const noImageSelectedText = "no image selected";
+
 export interface CameraBridge {
   /**
-   * Takes or picks one picture, scaled to fit 768 by 1024 and encoded as JPEG at
-   * quality 50. `onSuccess` gets Base64 without a data-URL prefix; `onCancel` runs
-   * when the driver leaves without a picture; `onFailure` gets a text to show.
+   * Takes or picks one picture. `onSuccess` gets the Base64 JPEG text; `onFailure`
+   * gets a text to show, or `cameraCancelledText` (camera) / `noImageSelectedText`
+   * (gallery) when the driver leaves without a picture. One answer, always later.
    */
   getPicture(
-    source: CameraSource,
+    options: CameraOptions,
     onSuccess: (base64Jpeg: string) => void,
     onFailure: (message: string) => void,
-    onCancel: () => void,
   ): void;
+}
+
+/** The app's texts for the scanner's own view. */
+export interface ScanOptions {
+  readonly title: string;
+  readonly prompt: string;
 }
 
 export interface ScanResult {
   readonly text: string;
   readonly format: string;
+  /** Set by scanners that report a cancel as a result; the web scanner fails instead. */
   readonly cancelled: boolean;
 }
 
+/** The failure text of a scan that the driver cancelled. */
+export const scanCancelledText = "Scan cancelled";
+
 export interface ScannerBridge {
-  /** Shows the full-screen scanner; `onFailure` also when the driver cancels. */
-  scan(onSuccess: (result: ScanResult) => void, onFailure: (message: string) => void): void;
+  /**
+   * Shows the full-screen scanner and answers exactly once, always later:
+   * `onSuccess` with the decoded barcode, `onFailure` with a text when the scan
+   * cannot run or the driver cancels (`scanCancelledText`).
+   */
+  scan(
+    options: ScanOptions,
+    onSuccess: (result: ScanResult) => void,
+    onFailure: (message: string) => void,
+  ): void;
   /** The short notification sound after a successful scan. */
   beep(): void;
 }
@@ -101,27 +137,46 @@ export interface SignaturePoint {
   readonly y: number;
 }
 
+/** The texts on the signature surface; `bottomInfo` is left out when there is none. */
+export interface SignatureSurfaceTexts {
+  readonly label: string;
+  readonly bottomInfo?: string;
+  readonly back: string;
+  readonly clear: string;
+}
+
 export interface SignatureSurfaceHandlers {
-  readonly onStart: (point: SignaturePoint) => void;
-  readonly onMove: (point: SignaturePoint) => void;
-  /** Release and system-cancelled touches alike. */
+  /** A press, at its page position on the upright screen. */
+  readonly onStart: (pagePoint: SignaturePoint) => void;
+  /** A move, pressed or not, at its page position on the upright screen. */
+  readonly onMove: (pagePoint: SignaturePoint) => void;
+  /** A release; a touch that the system cancels arrives here too. */
   readonly onEnd: () => void;
+  readonly onBack: () => void;
+  readonly onClear: () => void;
 }
 
 export interface SignatureSurface {
-  /** The canvas laid over the screen, for drawing the strokes. */
-  readonly canvas: HTMLCanvasElement;
-  /** The container that holds the canvas and the surface's own buttons. */
-  readonly element: HTMLElement;
+  /** The surface's own, turned frame: as wide as the viewport is high, as high as it is wide. */
   readonly width: number;
   readonly height: number;
-  /** Removes the surface and all its listeners. */
+  /** A black line of 1 px, in the surface's frame. */
+  drawLine(from: SignaturePoint, to: SignaturePoint): void;
+  /** Paints the whole surface white. */
+  clear(): void;
+  /** Removes the surface, its buttons and texts and all its listeners; a second call does nothing. */
   close(): void;
 }
 
 export interface SignatureBridge {
-  /** Lays a drawing surface over the whole screen, turned by `quarterTurns` (0 or 1). */
-  open(quarterTurns: number, handlers: SignatureSurfaceHandlers): SignatureSurface;
+  /**
+   * Lays a white drawing surface over the whole screen, turned a quarter turn
+   * clockwise: its origin is the upright screen's top-right corner, its x axis
+   * runs down the screen and its y axis from the right edge to the left. Its
+   * buttons and texts are turned with it. The device's back key does nothing
+   * while it is open.
+   */
+  open(texts: SignatureSurfaceTexts, handlers: SignatureSurfaceHandlers): SignatureSurface;
 }
 
 export interface DialogBridge {

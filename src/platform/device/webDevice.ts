@@ -29,7 +29,7 @@ export function createWebDevice(win: Window): DeviceBridge {
     timers: createWebTimers(win),
     position: createWebPosition(win),
     camera: createWebCamera(win),
-    scanner: createWebScanner(win),
-    signature: createWebSignature(),
+    scanner: createWebScanner(win, backGuard),
+    signature: createWebSignature(win, backGuard),
   };
 }

@@ -1,12 +1,31 @@
+import type { LoadFrameDecoder } from "./barcodeFormats";
 import type { ScannerBridge } from "./deviceBridge";
-import { NOT_AVAILABLE_ON_DEVICE } from "./webCamera";
+import type { BackGuard } from "./webBackGuard";
+import { webBeep } from "./webBeep";
 
-/** Stands in for the barcode scanner until the browser scanner is built: scans fail politely. */
-export function createWebScanner(win: Window): ScannerBridge {
+export const scannerFailedText = "The scanner could not be loaded";
+
+/**
+ * The barcode scanner of a browser: a full-screen view of the rear camera
+ * that reads the first barcode it sees. Cancel, like the back key, ends the
+ * scan as a failure; the camera is released whatever the outcome. The scanner's
+ * code is fetched when a scan starts, not with the app.
+ */
+export function createWebScanner(
+  win: Window,
+  backGuard: BackGuard,
+  loadDecoder?: LoadFrameDecoder,
+): ScannerBridge {
+  const beep = webBeep(win);
   return {
-    scan(_onSuccess, onFailure) {
-      win.setTimeout(() => onFailure(NOT_AVAILABLE_ON_DEVICE), 0);
+    scan(options, onSuccess, onFailure) {
+      // Still inside the driver's tap: the only moment a web view lets sound be prepared.
+      beep.prime();
+      import("./webScanSession").then(
+        ({ runScan }) => runScan({ win, backGuard, loadDecoder, options, onSuccess, onFailure }),
+        () => onFailure(scannerFailedText),
+      );
     },
-    beep() {},
+    beep: () => beep.play(),
   };
 }

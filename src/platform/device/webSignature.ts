@@ -1,11 +1,210 @@
-import type { SignatureBridge } from "./deviceBridge";
-import { NOT_AVAILABLE_ON_DEVICE } from "./webCamera";
+import type {
+  Remover,
+  SignatureBridge,
+  SignaturePoint,
+  SignatureSurface,
+  SignatureSurfaceHandlers,
+  SignatureSurfaceTexts,
+} from "./deviceBridge";
+import type { BackGuard } from "./webBackGuard";
 
-/** Stands in for the signature surface until the browser surface is built: opening throws. */
-export function createWebSignature(): SignatureBridge {
+const buttonColour = "#DBDDDE";
+const pressedColour = "#7E8182";
+
+function place(element: HTMLElement, styles: Partial<CSSStyleDeclaration>): HTMLElement {
+  Object.assign(element.style, styles);
+  return element;
+}
+
+function surfaceButton(doc: Document, text: string, side: "left" | "right"): HTMLButtonElement {
+  const button = doc.createElement("button");
+  button.type = "button";
+  button.textContent = text;
+  place(button, {
+    position: "absolute",
+    bottom: "10px",
+    [side]: "10px",
+    width: "120px",
+    height: "40px",
+    margin: "0",
+    border: "0",
+    borderRadius: "6px",
+    background: buttonColour,
+    color: "#000000",
+    font: "bold 16px sans-serif",
+    touchAction: "manipulation",
+  });
+  return button;
+}
+
+function caption(doc: Document, text: string, edge: "top" | "bottom", colour: string): HTMLElement {
+  const element = doc.createElement("div");
+  element.textContent = text;
+  return place(element, {
+    position: "absolute",
+    [edge]: "10px",
+    left: "140px",
+    right: "140px",
+    textAlign: "center",
+    font: "bold 18px sans-serif",
+    color: colour,
+    pointerEvents: "none",
+  });
+}
+
+/**
+ * The signature surface of a browser: a canvas over the whole screen, turned a
+ * quarter turn clockwise with its buttons and texts, its backing store at the
+ * screen's pixel density. Touches and the mouse draw; a touch that the system
+ * cancels ends like a release. The back key is swallowed while it is open.
+ */
+export function createWebSignature(win: Window, backGuard: BackGuard): SignatureBridge {
   return {
-    open() {
-      throw new Error(NOT_AVAILABLE_ON_DEVICE);
+    open(texts: SignatureSurfaceTexts, handlers: SignatureSurfaceHandlers): SignatureSurface {
+      const doc = win.document;
+      const screenWidth = win.innerWidth;
+      const screenHeight = win.innerHeight;
+      const width = screenHeight;
+      const height = screenWidth;
+      const density = win.devicePixelRatio || 1;
+
+      // Turned about its top-left corner and moved right by the screen's width,
+      // the surface's origin lies at the screen's top-right corner.
+      const root = place(doc.createElement("div"), {
+        position: "fixed",
+        left: "0",
+        top: "0",
+        width: `${width}px`,
+        height: `${height}px`,
+        transformOrigin: "0 0",
+        transform: `translate(${screenWidth}px, 0) rotate(90deg)`,
+        background: "#ffffff",
+        zIndex: "80",
+        overflow: "hidden",
+        touchAction: "none",
+        userSelect: "none",
+      });
+      root.className = "signature-surface";
+      const canvas = doc.createElement("canvas");
+      canvas.width = Math.round(width * density);
+      canvas.height = Math.round(height * density);
+      place(canvas, {
+        position: "absolute",
+        left: "0",
+        top: "0",
+        width: `${width}px`,
+        height: `${height}px`,
+      });
+      const back = surfaceButton(doc, texts.back, "left");
+      const clear = surfaceButton(doc, texts.clear, "right");
+      root.append(canvas, caption(doc, texts.label, "top", "#ff0000"));
+      if (texts.bottomInfo) root.append(caption(doc, texts.bottomInfo, "bottom", "#000000"));
+      root.append(back, clear);
+
+      const context = canvas.getContext("2d");
+      const paintWhite = (): void => {
+        if (!context) return;
+        context.fillStyle = "#ffffff";
+        context.fillRect(0, 0, width, height);
+      };
+      if (context) {
+        context.setTransform(canvas.width / width, 0, 0, canvas.height / height, 0, 0);
+        context.strokeStyle = "#000000";
+        context.lineWidth = 1;
+        context.lineCap = "round";
+        context.lineJoin = "round";
+      }
+      paintWhite();
+
+      const removers: Remover[] = [];
+      const listen = <E extends Event>(
+        target: EventTarget,
+        type: string,
+        handler: (event: E) => void,
+      ): void => {
+        const listener = handler as EventListener;
+        target.addEventListener(type, listener, { passive: false });
+        removers.push(() => target.removeEventListener(type, listener));
+      };
+      const stop = (event: Event): void => {
+        event.preventDefault();
+        event.stopPropagation();
+      };
+      const touchPoint = (event: TouchEvent): SignaturePoint | undefined => {
+        const touch = event.touches[0] ?? event.changedTouches[0];
+        return touch ? { x: touch.pageX, y: touch.pageY } : undefined;
+      };
+
+      listen<TouchEvent>(canvas, "touchstart", (event) => {
+        stop(event);
+        const point = touchPoint(event);
+        if (point) handlers.onStart(point);
+      });
+      listen<TouchEvent>(canvas, "touchmove", (event) => {
+        stop(event);
+        const point = touchPoint(event);
+        if (point) handlers.onMove(point);
+      });
+      // A touch that the system takes away (a call, a gesture of the system)
+      // ends the stroke like a release, so nothing drawn is lost.
+      for (const type of ["touchend", "touchcancel"]) {
+        listen<TouchEvent>(canvas, type, (event) => {
+          stop(event);
+          handlers.onEnd();
+        });
+      }
+      listen<MouseEvent>(canvas, "mousedown", (event) => {
+        if (event.button !== 0) return;
+        stop(event);
+        handlers.onStart({ x: event.clientX, y: event.clientY });
+      });
+      // Moves and the release are followed on the window, so a release over a
+      // button or outside the window still ends the stroke.
+      listen<MouseEvent>(win, "mousemove", (event) =>
+        handlers.onMove({ x: event.clientX, y: event.clientY }),
+      );
+      listen<MouseEvent>(win, "mouseup", () => handlers.onEnd());
+      listen(root, "contextmenu", stop);
+
+      for (const [button, action] of [
+        [back, handlers.onBack],
+        [clear, handlers.onClear],
+      ] as const) {
+        const paint = (colour: string) => () => {
+          button.style.background = colour;
+        };
+        listen(button, "pointerdown", paint(pressedColour));
+        for (const type of ["pointerup", "pointercancel", "pointerleave"])
+          listen(button, type, paint(buttonColour));
+        listen(button, "click", (event) => {
+          stop(event);
+          action();
+        });
+      }
+      removers.push(backGuard.intercept(() => {}));
+      (doc.body ?? doc.documentElement).append(root);
+
+      let open = true;
+      return {
+        width,
+        height,
+        drawLine(from, to) {
+          if (!context || !open) return;
+          context.beginPath();
+          context.moveTo(from.x, from.y);
+          context.lineTo(to.x, to.y);
+          context.stroke();
+        },
+        clear() {
+          if (open) paintWhite();
+        },
+        close() {
+          if (!open) return;
+          open = false;
+          for (const remove of removers.splice(0)) remove();
+          root.remove();
+        },
+      };
     },
   };
 }

@@ -1,0 +1,131 @@
+import { mkdirSync, rmSync } from "node:fs";
+import { join } from "node:path";
+import { expect, type Page, type Request, test } from "@playwright/test";
+import config from "../playwright.config";
+import { barcodePng, y4mVideo } from "./support/barcodeImages";
+
+// The seeded waybill "71234567890123456" is what a scan of the 20-character
+// barcode "JJD71234567890123456" finds: the scanner drops its first 3 characters.
+const scanned = "JJD71234567890123456";
+const wayBill = "71234567890123456";
+
+// The fake camera plays a still video of the barcode, made afresh whenever the
+// file is loaded (by the runner, then by the worker, one after the other).
+const dir = join("e2e/.tmp", "scanner");
+mkdirSync(dir, { recursive: true });
+const video = y4mVideo(
+  await barcodePng(dir, "waybill", "code128", scanned),
+  join(dir, "waybill.y4m"),
+);
+
+test.afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+const configured = config.use?.launchOptions ?? {};
+test.use({
+  launchOptions: {
+    ...configured,
+    args: [
+      ...(configured.args ?? []),
+      "--use-fake-device-for-media-stream",
+      "--use-fake-ui-for-media-stream",
+      `--use-file-for-fake-video-capture=${video}`,
+    ],
+  },
+  permissions: ["camera"],
+});
+
+const isService = (url: string) => url.includes("Brannoc.HandleRequests");
+
+// Keeps every camera stream the page opens, so the test can see that each
+// one has been stopped.
+test.beforeEach(async ({ page }) => {
+  await page.addInitScript(() => {
+    const media = navigator.mediaDevices;
+    const open = media.getUserMedia.bind(media);
+    const streams: MediaStream[] = [];
+    Object.assign(window, { cameraStreams: streams });
+    media.getUserMedia = async (constraints) => {
+      const stream = await open(constraints);
+      streams.push(stream);
+      return stream;
+    };
+  });
+});
+
+const liveCameraTracks = (page: Page) =>
+  page.evaluate(
+    () =>
+      ((window as unknown as { cameraStreams: MediaStream[] }).cameraStreams ?? []).flatMap(
+        (stream) => stream.getTracks().filter((track) => track.readyState === "live"),
+      ).length,
+  );
+const cameraStreamCount = (page: Page) =>
+  page.evaluate(() => (window as unknown as { cameraStreams: MediaStream[] }).cameraStreams.length);
+
+test("a scanned waybill barcode opens Choose event for its waybill, all from the app's own origin", async ({
+  page,
+  baseURL,
+}) => {
+  const seen: Request[] = [];
+  page.on("request", (request) => seen.push(request));
+  const errors: Error[] = [];
+  page.on("pageerror", (error) => errors.push(error));
+  await page.goto("/");
+  const scan = page.getByRole("button", { name: "SCAN WAYBILL" });
+  await expect(page.getByRole("heading", { name: "HLX POD" })).toBeVisible();
+
+  const lookup = page.waitForRequest(
+    (request) => isService(request.url()) && (request.postData() ?? "").includes('"WayBill"'),
+  );
+  await scan.click();
+  const view = page.getByRole("dialog", { name: "Scan waybill" });
+  await expect(view.getByRole("heading", { name: "Scan waybill" })).toBeVisible();
+  await expect(view.getByText("Please point your camera at the barcode")).toBeVisible();
+  await expect(view.getByRole("button", { name: "Cancel" })).toBeVisible();
+
+  const posted = JSON.parse((await lookup).postData() ?? "[]") as Array<Record<string, unknown>>;
+  expect(posted[0]?.WayBill).toBe(wayBill);
+  const reply = (await (await lookup).response())?.json() ?? Promise.resolve([]);
+  const [found] = (await reply) as Array<{ Order?: { WayBillNumber?: string } }>;
+  expect(found?.Order?.WayBillNumber).toBe(wayBill);
+  await expect(page.getByRole("heading", { name: "Choose event" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Collect" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Delivery" })).toBeVisible();
+  await expect(view).toHaveCount(0);
+  expect(await cameraStreamCount(page)).toBe(1);
+  expect(await liveCameraTracks(page)).toBe(0);
+
+  const web = seen.map((request) => request.url()).filter((url) => /^https?:/.test(url));
+  expect(web.filter((url) => !url.startsWith(`${baseURL}/`))).toEqual([]);
+  const wasm = web.filter((url) => url.endsWith(".wasm"));
+  expect(wasm).toHaveLength(1);
+  expect(wasm[0]).toMatch(new RegExp(`^${baseURL}/assets/zxing_reader-[\\w-]+\\.wasm$`));
+  expect(web.some((url) => url === `${baseURL}/beep.wav`)).toBe(true);
+  expect(errors).toEqual([]);
+});
+
+test("Cancel on the scanner view leaves the main screen as it was, with the camera released", async ({
+  page,
+}) => {
+  const posts: string[] = [];
+  page.on("request", (request) => {
+    if (isService(request.url())) posts.push(request.postData() ?? "");
+  });
+  await page.goto("/");
+  const scan = page.getByRole("button", { name: "SCAN WAYBILL" });
+  await expect(page.getByRole("heading", { name: "HLX POD" })).toBeVisible();
+
+  // Nothing is decoded while the driver decides: the decoder never sees a frame.
+  await page.route("**/*.wasm", () => {});
+  await scan.click();
+  const view = page.getByRole("dialog", { name: "Scan waybill" });
+  await expect(view).toBeVisible();
+  await expect.poll(() => cameraStreamCount(page)).toBe(1);
+  await view.getByRole("button", { name: "Cancel" }).click();
+  await expect(view).toHaveCount(0);
+  expect(await liveCameraTracks(page)).toBe(0);
+  await expect(page.locator(".tk-loading")).toBeHidden();
+  await expect(page.getByRole("alertdialog")).toHaveCount(0);
+  await expect(scan).toBeVisible();
+  expect(posts.filter((body) => body.includes('"WayBill"'))).toEqual([]);
+});

@@ -1,0 +1,18 @@
+import { canvasPreviewView } from "./canvasPreviewView";
+import type { Region } from "./region";
+import type { Stroke } from "./signatureLines";
+
+/**
+ * A small picture of a signature as its strokes were when the presenter was
+ * made; later drawing or clearing does not change it. It can be activated
+ * again after each deactivation.
+ */
+export function canvasPreviewPresenter(strokes: readonly Stroke[], scale: number) {
+  const view = canvasPreviewView(strokes, scale);
+  return {
+    activate: (region: Region): void => view.activate(region),
+    deactivate: (): void => view.deactivate(),
+  };
+}
+
+export type CanvasPreviewPresenter = ReturnType<typeof canvasPreviewPresenter>;

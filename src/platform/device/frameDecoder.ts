@@ -1,0 +1,35 @@
+import { allFormats, type FrameDecoder, firstWithText } from "./barcodeFormats";
+
+interface NativeDetector {
+  detect(source: HTMLVideoElement): Promise<Array<{ rawValue: string; format: string }>>;
+}
+
+interface NativeDetectorClass {
+  new (options: { formats: string[] }): NativeDetector;
+  getSupportedFormats(): Promise<string[]>;
+}
+
+async function nativeDecoder(win: Window): Promise<FrameDecoder | undefined> {
+  const Detector = (win as unknown as { BarcodeDetector?: NativeDetectorClass }).BarcodeDetector;
+  if (typeof Detector !== "function") return undefined;
+  try {
+    const supported = await Detector.getSupportedFormats();
+    if (!allFormats.every((format) => supported.includes(format))) return undefined;
+    const detector = new Detector({ formats: allFormats });
+    return { decode: async (video) => firstWithText(await detector.detect(video)) };
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The browser's own barcode detector where it reads every format we need;
+ * otherwise the WebAssembly decoder, whose code and `.wasm` are fetched from
+ * the app's own origin on first use, never with the app.
+ */
+export async function loadFrameDecoder(win: Window): Promise<FrameDecoder> {
+  const native = await nativeDecoder(win);
+  if (native) return native;
+  const { createZxingFrameDecoder } = await import("./zxingFrameDecoder");
+  return createZxingFrameDecoder(win);
+}

@@ -1,0 +1,127 @@
+import type { FrameDecoder, LoadFrameDecoder } from "./barcodeFormats";
+import { type ScanOptions, type ScanResult, scanCancelledText } from "./deviceBridge";
+import { loadFrameDecoder } from "./frameDecoder";
+import type { BackGuard } from "./webBackGuard";
+import { scannerView } from "./webScannerView";
+
+export const noCameraText = "Camera not available on this device";
+export const decoderFailedText = "The barcode decoder could not be loaded";
+const cancelLabel = "Cancel";
+const retryMs = 100;
+
+const rearCamera: MediaStreamConstraints = {
+  audio: false,
+  video: { facingMode: { ideal: "environment" }, width: { ideal: 1280 }, height: { ideal: 720 } },
+};
+
+function cameraFailureText(error: unknown): string {
+  const name = error instanceof Error || error instanceof DOMException ? error.name : "";
+  if (name === "NotAllowedError" || name === "SecurityError")
+    return "Permission to use the camera was refused";
+  if (name === "NotFoundError" || name === "OverconstrainedError") return "No camera found";
+  if (name === "NotReadableError") return "The camera is in use by another app";
+  return error instanceof Error && error.message
+    ? error.message
+    : "The camera could not be started";
+}
+
+export interface Scan {
+  readonly win: Window;
+  readonly backGuard: BackGuard;
+  /** Where the frames are read; the browser's own detector or the WebAssembly one by default. */
+  readonly loadDecoder?: LoadFrameDecoder;
+  readonly options: ScanOptions;
+  readonly onSuccess: (result: ScanResult) => void;
+  readonly onFailure: (message: string) => void;
+}
+
+/**
+ * One scan: the full-screen view of the rear camera, read frame by frame
+ * until a barcode is found, the driver cancels or something fails. Exactly
+ * one answer, always later; the camera is released and the view removed
+ * before it is given.
+ */
+export function runScan(scan: Scan): void {
+  const { win } = scan;
+  const view = scannerView(win.document, scan.options, cancelLabel);
+  const video = view.video;
+  let stream: MediaStream | undefined;
+  let finished = false;
+
+  const stopTracks = (media: MediaStream | undefined): void => {
+    for (const track of media?.getTracks() ?? []) track.stop();
+  };
+  // Every way out goes through here once: the camera is released and the
+  // view removed before the caller hears the answer.
+  const finish = (answer: () => void): void => {
+    if (finished) return;
+    finished = true;
+    releaseBack();
+    stopTracks(stream);
+    stream = undefined;
+    view.close();
+    answer();
+  };
+  const fail = (message: string) => () => scan.onFailure(message);
+  const releaseBack = scan.backGuard.intercept(() => finish(fail(scanCancelledText)));
+  view.onCancel(() => finish(fail(scanCancelledText)));
+
+  const nextFrame = (step: () => void): void => {
+    if (finished) return;
+    if (typeof video.requestVideoFrameCallback === "function")
+      video.requestVideoFrameCallback(step);
+    else win.setTimeout(step, retryMs);
+  };
+  const readFrames = (decoder: FrameDecoder): void => {
+    const step = (): void => {
+      if (finished) return;
+      const ready = video.readyState >= 2 && video.videoWidth > 0;
+      const read = ready
+        ? Promise.resolve(video).then((frame) => decoder.decode(frame))
+        : Promise.resolve(undefined);
+      read.then(
+        (found) => {
+          if (!found) nextFrame(step);
+          else
+            finish(() =>
+              scan.onSuccess({ text: found.text, format: found.format, cancelled: false }),
+            );
+        },
+        () => finish(fail(decoderFailedText)),
+      );
+    };
+    nextFrame(step);
+  };
+
+  const media = win.navigator.mediaDevices;
+  if (typeof media?.getUserMedia !== "function") {
+    win.setTimeout(() => finish(fail(noCameraText)), 0);
+    return;
+  }
+  // The decoder loads while the camera starts; neither waits for the other.
+  const decoder = (scan.loadDecoder ?? loadFrameDecoder)(win);
+  decoder.catch(() => {});
+  media.getUserMedia(rearCamera).then(
+    (opened) => {
+      if (finished) {
+        stopTracks(opened);
+        return;
+      }
+      stream = opened;
+      try {
+        video.srcObject = opened;
+        video.play()?.catch(() => {});
+      } catch (error) {
+        finish(fail(cameraFailureText(error)));
+        return;
+      }
+      decoder.then(
+        (ready) => {
+          if (!finished) readFrames(ready);
+        },
+        () => finish(fail(decoderFailedText)),
+      );
+    },
+    (error: unknown) => finish(fail(cameraFailureText(error))),
+  );
+}
