@@ -21,7 +21,11 @@ try {
   console.log(
     `Main screen usable: app ${startup.appMs.toFixed(0)} ms, bare page ${startup.bareMs.toFixed(0)} ms, ratio ${startup.ratio.toFixed(2)}x (budget 1.5x)`,
   );
-  const extra = await import("./flows").catch(() => undefined);
+  // The flow benchmarks live in their own module, loaded when present.
+  const flowsModule = "./flows.ts";
+  const extra = (await import(flowsModule).catch(() => undefined)) as
+    | { measureFlows(browser: unknown, origin: string): Promise<void> }
+    | undefined;
   if (extra) await extra.measureFlows(browser, server.origin);
 } finally {
   await browser.close();
