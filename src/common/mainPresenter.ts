@@ -2,18 +2,31 @@ import { headerPresenter } from "../phone/headerPresenter";
 import { imagePresenter } from "../phone/imagePresenter";
 import { page } from "../phone/page";
 import { customerConfig } from "../settings";
+import { chooseEnterWayBillPresenter } from "./chooseEnterWayBillPresenter";
+import { chooseEventPresenter } from "./chooseEventPresenter";
+import { chooseScanPresenter } from "./chooseScanPresenter";
+import { myHistoryPresenter } from "./myHistoryPresenter";
+import type { OrderLookupReply } from "./order";
+import { workListEntryPresenter } from "./workListEntryPresenter";
 
 export const logoPath = "img/logo.png";
 
 /**
  * The main screen: the customer's name, the logo and the app's entries. It is
  * the first page of the process and stays at the bottom of the page stack for
- * the whole run; its entries' subscriptions hold for as long.
+ * the whole run; its entries' subscriptions hold for as long. Every result of
+ * the two waybill entries opens the one event choice.
  */
 export function mainPresenter() {
   const mainPage = page();
   const header = headerPresenter(customerConfig.customerName);
   const logo = imagePresenter(logoPath);
+  const workListEntry = workListEntryPresenter();
+  const scanEntry = chooseScanPresenter();
+  const searchEntry = chooseEnterWayBillPresenter();
+  const eventChoice = chooseEventPresenter();
+  const chooseEvent = (reply: OrderLookupReply): void => eventChoice.activate(reply);
+  const historyEntry = myHistoryPresenter();
 
   return {
     activate(): void {
@@ -25,8 +38,22 @@ export function mainPresenter() {
       // The entries follow in the order of their slots: 1 the work list with
       // its count, 2 scanning a waybill, 3 searching by waybill, 4 the history.
       // The work list's count subscription is made last, after slot 4.
+      const content = mainPage.getContentRegion();
+      workListEntry.activate(content);
+      scanEntry.activate(content);
+      scanEntry.subscribeResult(chooseEvent);
+      searchEntry.activate(content);
+      searchEntry.subscribeResult(chooseEvent);
+      historyEntry.activate(content);
+      workListEntry.followCount();
     },
     deactivate(): void {
+      workListEntry.deactivate();
+      scanEntry.unsubscribeResult(chooseEvent);
+      scanEntry.deactivate();
+      searchEntry.unsubscribeResult(chooseEvent);
+      searchEntry.deactivate();
+      historyEntry.deactivate();
       logo.deactivate();
       header.deactivate();
       mainPage.deactivate();

@@ -1,4 +1,5 @@
 import type { Remover } from "../platform/device/deviceBridge";
+import { pageContainer } from "./pageContainer";
 import { getDevice, getToolkit } from "./platformAccess";
 
 /**
@@ -16,7 +17,9 @@ export function nativeBackButton() {
   return {
     subscribeClicked(latest: () => void): void {
       callback = latest;
-      boundPage = getToolkit().pages.activePage();
+      // The page on top of the stack, not the toolkit's active page: a screen
+      // opened while another page change still runs is not active yet.
+      boundPage = pageContainer().topWidget();
       stopListening ??= getDevice().lifecycle.subscribeBackButton(pressed);
     },
     unsubscribeClicked(_ignored?: () => void): void {

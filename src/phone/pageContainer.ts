@@ -35,6 +35,11 @@ export function pageContainer() {
       return true;
     },
     contains: (id: number): boolean => stack.includes(id),
+    /** The widget of the page on top of the stack: the one being shown or opened last. */
+    topWidget(): HTMLElement | null {
+      const top = stack[stack.length - 1];
+      return (top === undefined ? undefined : widgets.get(top)) ?? null;
+    },
     depth: (): number => stack.length,
   };
 }

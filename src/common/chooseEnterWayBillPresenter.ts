@@ -1,0 +1,28 @@
+import { buttonPresenter } from "../phone/buttonPresenter";
+import type { Region } from "../phone/region";
+import { enterWayBillPresenter } from "./enterWayBillPresenter";
+import type { ResultHandler } from "./scanWayBillPresenter";
+
+/**
+ * The main screen's "SEARCH BY WAYBILL" entry. A tap opens the waybill entry
+ * page; result handlers are registered with that page directly.
+ */
+export function chooseEnterWayBillPresenter() {
+  const button = buttonPresenter("SEARCH BY WAYBILL");
+  const entry = enterWayBillPresenter();
+  const clicked = (): void => entry.activate();
+  return {
+    activate(region: Region): void {
+      button.activate(region);
+      button.subscribeClicked(clicked);
+    },
+    deactivate(): void {
+      button.unsubscribeClicked(clicked);
+      button.deactivate();
+    },
+    subscribeResult: (handler: ResultHandler): void => entry.subscribeResult(handler),
+    unsubscribeResult: (handler: ResultHandler): void => entry.unsubscribeResult(handler),
+  };
+}
+
+export type ChooseEnterWayBillPresenter = ReturnType<typeof chooseEnterWayBillPresenter>;

@@ -1,0 +1,33 @@
+import { buttonPresenter } from "../phone/buttonPresenter";
+import { eventEmitter } from "../phone/eventEmitter";
+import type { Region } from "../phone/region";
+import type { OrderLookupReply } from "./order";
+import { type ResultHandler, scanWayBillPresenter } from "./scanWayBillPresenter";
+
+/**
+ * The main screen's "SCAN WAYBILL" entry. A tap starts a scan; the lookup
+ * reply of the scan is emitted again, unchanged, as this entry's result.
+ */
+export function chooseScanPresenter() {
+  const result = eventEmitter<[OrderLookupReply]>();
+  const button = buttonPresenter("SCAN WAYBILL");
+  const scan = scanWayBillPresenter();
+  const clicked = (): void => scan.activate();
+  const relay = (reply: OrderLookupReply): void => result.emit(reply);
+  return {
+    activate(region: Region): void {
+      button.activate(region);
+      button.subscribeClicked(clicked);
+      scan.subscribeResult(relay);
+    },
+    deactivate(): void {
+      button.deactivate();
+      button.unsubscribeClicked(clicked);
+      scan.unsubscribeResult(relay);
+    },
+    subscribeResult: (handler: ResultHandler): void => result.add(handler),
+    unsubscribeResult: (handler: ResultHandler): void => result.remove(handler),
+  };
+}
+
+export type ChooseScanPresenter = ReturnType<typeof chooseScanPresenter>;

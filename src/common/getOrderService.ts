@@ -1,0 +1,34 @@
+import { connectionFailureText } from "../phone/ajaxService";
+import { errorDialog } from "../phone/dialog";
+import { request } from "../phone/request";
+import type { ResponseRecord } from "../phone/requestSender";
+import type { OrderLookupReply } from "./order";
+
+export const getOrderByWayBillType = "Brannoc.Traffic.Truck.External.Dto.GetOrderByWayBillRequest";
+
+const holdsOrder = (reply: ResponseRecord): reply is ResponseRecord & OrderLookupReply => {
+  const order = reply.Order;
+  return typeof order === "object" && order !== null && !Array.isArray(order);
+};
+
+/**
+ * The order lookup by waybill number. The request is built once and sent again
+ * for every lookup with "WayBill" replaced; the number goes out exactly as
+ * given. Every reply goes to the handler of the latest `get`. Failures end in
+ * the sender's error dialog and the handler is not called.
+ */
+export function getOrderService() {
+  const lookup = request(getOrderByWayBillType);
+  return {
+    get(wayBill: string, onSuccess: (reply: OrderLookupReply) => void): void {
+      lookup.add("WayBill", wayBill).send((reply) => {
+        // Every screen after the lookup reads the order without checks, so a
+        // reply without one must stop here, as a failed lookup would.
+        if (holdsOrder(reply)) onSuccess(reply);
+        else errorDialog(connectionFailureText);
+      });
+    },
+  };
+}
+
+export type GetOrderService = ReturnType<typeof getOrderService>;
