@@ -1,6 +1,6 @@
 import { displayText } from "./displayText";
+import { placedWidget } from "./placedWidget";
 import { getDocument } from "./platformAccess";
-import type { Region } from "./region";
 
 /** One line of two cells: the key at the left edge, the value aligned right at the right edge. */
 export function keyValueView(key: unknown, value: unknown) {
@@ -17,17 +17,8 @@ export function keyValueView(key: unknown, value: unknown) {
   valueCell.style.marginLeft = "auto";
   valueCell.textContent = displayText(value);
   element.append(keyCell, valueCell);
-  let region: Region | undefined;
   return {
     element,
-    activate(target: Region): void {
-      if (region) return;
-      region = target;
-      target.add(element);
-    },
-    deactivate(): void {
-      region?.remove(element);
-      region = undefined;
-    },
+    ...placedWidget(element),
   };
 }

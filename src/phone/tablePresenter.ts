@@ -1,5 +1,5 @@
+import { placedWidget } from "./placedWidget";
 import { getDocument } from "./platformAccess";
-import type { Region } from "./region";
 import { headerCellPresenter } from "./table/headerCellPresenter";
 import { type RowPresenter, rowPresenter } from "./table/rowPresenter";
 
@@ -11,18 +11,9 @@ export function tablePresenter() {
   element.appendChild(body);
   const headerRow = doc.createElement("tr");
   body.appendChild(headerRow);
-  let region: Region | undefined;
   const table = {
     element,
-    activate(target: Region): void {
-      if (region) return;
-      region = target;
-      target.add(element);
-    },
-    deactivate(): void {
-      region?.remove(element);
-      region = undefined;
-    },
+    ...placedWidget(element),
     createRow: (): RowPresenter => rowPresenter(element),
     addHeader(text: string) {
       headerCellPresenter(headerRow).addText(text);
