@@ -9,7 +9,12 @@ import { measureStartup } from "./startup";
 const kib = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KiB`;
 
 const size = measureSize();
-console.log(`App JS+CSS loaded at start (gzip): ${kib(size.startGzipBytes)} (budget 30 KiB)`);
+console.log(
+  `App JS+CSS, whole app without the barcode decoder (gzip): ${kib(size.wholeAppGzipBytes)} (budget 30 KiB)`,
+);
+console.log(
+  `  of which loaded at start: ${kib(size.startGzipBytes)}; decoder on demand: ${kib(size.decoderGzipBytes)}`,
+);
 console.log(
   `Loaded on demand (gzip): ${kib(size.lazyGzipBytes)} in ${size.lazyFiles.length} files; wasm ${kib(size.wasmBytes)}`,
 );

@@ -30,8 +30,13 @@ export function measureSize(dist = "dist") {
   const start = [...startFiles].reduce((sum, name) => sum + gz(name), 0);
   const lazy = files.filter((name) => !startFiles.has(name));
   const wasm = readdirSync(assets).filter((name) => name.endsWith(".wasm"));
+  const decoder = lazy.filter((name) => /zxing|decoder/i.test(name));
+  const appLazy = lazy.filter((name) => !decoder.includes(name));
   return {
     startGzipBytes: start,
+    /** Everything of the app's own JS and CSS, on demand or not, without the barcode decoder. */
+    wholeAppGzipBytes: start + appLazy.reduce((sum, name) => sum + gz(name), 0),
+    decoderGzipBytes: decoder.reduce((sum, name) => sum + gz(name), 0),
     lazyGzipBytes: lazy.reduce((sum, name) => sum + gz(name), 0),
     lazyFiles: lazy,
     wasmBytes: wasm.reduce((sum, name) => sum + statSync(join(assets, name)).size, 0),
