@@ -8,9 +8,9 @@ import type { FakeDevice } from "../../../testing/fakeDevice";
 import { anOrder } from "../../../testing/lookupFixtures";
 import { finishPageChange, installTestPlatform } from "../../../testing/testPlatform";
 import { type PersistentPhotos, persistentPhotos } from "./persistentPhotos";
+import { photoCollectionPresenter } from "./photoCollection/photoCollectionPresenter";
 import { photoFactory } from "./photoFactory";
 import { photoHeaderPresenter } from "./photoHeaderPresenter";
-import { photoCollectionPresenter } from "./photoCollection/photoCollectionPresenter";
 
 let fake: FakeDevice;
 let store: PersistentPhotos;
@@ -37,10 +37,16 @@ const rowsIn = (root: ParentNode) =>
     .map((row) => [...row.querySelectorAll("img")].map((img) => img.src.split(",")[1]))
     .filter((row) => row.length > 0);
 const picture = (data: string) =>
-  [...photoPage().querySelectorAll("img")].find((img) => img.src.endsWith(`,${data}`)) as HTMLElement;
+  [...photoPage().querySelectorAll("img")].find((img) =>
+    img.src.endsWith(`,${data}`),
+  ) as HTMLElement;
 const frames = () =>
   [...photoPage().querySelectorAll("img")].map((img) =>
-    img.classList.contains("delete") ? "marked" : img.classList.contains("unchosenImage") ? "open" : "-",
+    img.classList.contains("delete")
+      ? "marked"
+      : img.classList.contains("unchosenImage")
+        ? "open"
+        : "-",
   );
 const button = (label: string) =>
   [...photoPage().querySelectorAll("button")].find((b) => b.textContent?.trim() === label);
@@ -48,7 +54,10 @@ const rightText = () => photoPage().querySelector('[data-pos="right"]')?.textCon
 /** Taps a button and lets its 1500 ms press guard run out. */
 const tap = (label: string) => {
   const found = button(label);
-  if (!found) throw new Error(`No button ${label}: ${[...photoPage().querySelectorAll("button")].map((b) => b.textContent)}`);
+  if (!found)
+    throw new Error(
+      `No button ${label}: ${[...photoPage().querySelectorAll("button")].map((b) => b.textContent)}`,
+    );
   found.click();
   vi.advanceTimersByTime(1500);
 };

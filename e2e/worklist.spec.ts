@@ -1,0 +1,228 @@
+import { expect, type Page, type Request, test } from "@playwright/test";
+import {
+  back,
+  expectScreen,
+  fillInAndConfirm,
+  freshServerAndPosition,
+  isService,
+  launchUrl,
+  launchWhileRunning,
+  openMainScreen,
+  shoot,
+  workListBubble,
+  workListButton,
+} from "./support/driver";
+
+// Seeded orders: "000123450" dangerous goods with three freight lines, Krefeld
+// to Rotterdam; "4711000002" already collected (Atd set); "4711000016"
+// collection and delivery both ahead.
+const added = "Added new item to your work list";
+const grey = "rgb(164, 164, 164)";
+
+test.beforeEach(async ({ context, request }) => {
+  await freshServerAndPosition(context, (url) => request.post(url));
+});
+
+const typeOf = (request: Request): string =>
+  /"__Type":"[^"]*\.([A-Za-z]+)"/.exec(request.postData() ?? "")?.[1] ?? "";
+const rows = (page: Page) => page.locator("section").last().locator("li a");
+
+async function openWorkList(page: Page): Promise<void> {
+  await workListButton(page).click();
+  await expectScreen(page, "Work list", 2);
+}
+
+/** Launches `wayBill` with `type` into the running app and waits until the bubble shows `count`. */
+async function launch(page: Page, wayBill: string, type: string, count: number): Promise<void> {
+  await launchWhileRunning(page, launchUrl(wayBill, type));
+  await expect(workListBubble(page)).toHaveText(String(count));
+}
+
+test("a cold start with a launch URL adds the item after discovery and the version check", async ({
+  page,
+}) => {
+  const posts: string[] = [];
+  page.on("request", (request) => {
+    if (request.url().includes("Brannoc.Server.GetUrl")) posts.push("hub");
+    else if (isService(request.url())) posts.push(typeOf(request));
+  });
+  const url = launchUrl("4711000016", "DepartureAndArrival");
+  await page.goto(`/?launch=${encodeURIComponent(url)}`);
+  await expectScreen(page, "HLX POD", 1);
+  await expect(page.getByRole("status").filter({ hasText: added })).toBeVisible();
+  await expect(workListBubble(page)).toHaveText("1");
+  await shoot(page, "worklist-cold-start-added");
+  // The start-up's own check first, then the launch's check, then the party names.
+  expect(posts).toEqual([
+    "hub",
+    "ValidateVersionNumberRequest",
+    "ValidateVersionNumberRequest",
+    "GetPartyNamesRequest",
+  ]);
+  expect(new URL(page.url()).search).toBe("");
+  await expect(page.getByRole("status").filter({ hasText: added })).toBeHidden({ timeout: 5000 });
+});
+
+test("a launch while the app runs raises the bubble; the same launch again adds nothing", async ({
+  page,
+}) => {
+  await openMainScreen(page);
+  await expect(workListBubble(page)).toHaveText("0");
+  await shoot(page, "main-screen-empty-work-list");
+  await launch(page, "000123450", "Arrival", 1);
+  await expect(page.getByRole("status").filter({ hasText: added })).toBeVisible();
+  await launch(page, "4711000002", "Departure", 2);
+  expect(new URL(page.url()).hash).toBe("");
+
+  const requests: string[] = [];
+  page.on("request", (request) => {
+    if (isService(request.url())) requests.push(typeOf(request));
+  });
+  await launchWhileRunning(page, launchUrl("000123450", "Arrival"));
+  await expect.poll(() => requests).toEqual(["ValidateVersionNumberRequest"]);
+  await page.waitForTimeout(300);
+  expect(requests).toEqual(["ValidateVersionNumberRequest"]);
+  await expect(workListBubble(page)).toHaveText("2");
+});
+
+test("the work list shows its items newest first and opens each into its own screen", async ({
+  page,
+}) => {
+  await openMainScreen(page);
+  await launch(page, "000123450", "Arrival", 1);
+  await launch(page, "4711000002", "Departure", 2);
+  await launch(page, "4711000016", "DepartureAndArrival", 3);
+  await openWorkList(page);
+  await expect(rows(page)).toHaveCount(3);
+  await expect(rows(page).nth(0)).toHaveText(
+    "Collect at Suomen Paperi OyDeliver to HLX Terminal DuisburgCopy paper A4, 80 g/m²PAL",
+  );
+  await expect(rows(page).nth(1)).toContainText("Collect at Logistica Padana S.p.A.");
+  await expect(rows(page).nth(2)).toContainText("Deliver to Van der Meer Distributie B.V.");
+  await expect(rows(page).nth(2).getByText("ADR", { exact: true })).toHaveCSS(
+    "color",
+    "rgb(255, 0, 0)",
+  );
+  await expect(rows(page).nth(2)).toContainText(
+    "UN1263 Paint, 3, II, UN1993 Flammable liquid, n.o.s., 3, III, Cleaning agents (not restricted)",
+  );
+  await shoot(page, "worklist-three-items", { quiet: true });
+
+  const opened: Array<[number, string, string[]]> = [
+    [0, "HLX-24-10246", ["Collect", "Deliver"]],
+    [1, "HLX-24-10234", ["Continue"]],
+    [2, "HLX-24-10231", ["Continue"]],
+  ];
+  for (const [row, title, buttons] of opened) {
+    await rows(page).nth(row).click();
+    await expectScreen(page, title, 3);
+    const screen = page.locator("section").last();
+    for (const label of buttons)
+      await expect(screen.getByRole("button", { name: label, exact: true })).toBeVisible();
+    await shoot(page, `worklist-opened-row-${row}`);
+    await back(page);
+    await expectScreen(page, "Work list", 2);
+    await page.waitForTimeout(1500);
+  }
+});
+
+test("a combined item is collected, stays with its collection line grey, and leaves once delivered", async ({
+  page,
+}) => {
+  await openMainScreen(page);
+  await launch(page, "4711000002", "DepartureAndArrival", 1);
+  await launch(page, "4711000016", "DepartureAndArrival", 2);
+  await openWorkList(page);
+
+  // The seeded order 4711000002 is collected already.
+  await rows(page).nth(1).click();
+  await expectScreen(page, "HLX-24-10234", 3);
+  const collect = page
+    .locator("section")
+    .last()
+    .getByRole("button", { name: "Collect", exact: true });
+  await expect(collect).toHaveAttribute("aria-disabled", "true");
+  await collect.click({ force: true });
+  await page.waitForTimeout(400);
+  await expectScreen(page, "HLX-24-10234", 3);
+  await shoot(page, "combined-collect-disabled", { quiet: true });
+  await back(page);
+  await expectScreen(page, "Work list", 2);
+  await page.waitForTimeout(1500);
+
+  await rows(page).nth(0).click();
+  await expectScreen(page, "HLX-24-10246", 3);
+  await shoot(page, "combined-screen");
+  await page.getByRole("button", { name: "Collect", exact: true }).click();
+  await expectScreen(page, "Confirm", 4);
+  await fillInAndConfirm(page, "Confirm Collect");
+  await expectScreen(page, "Work list", 2);
+  await expect(page.getByRole("status").filter({ hasText: "Collect confirmed" })).toBeVisible();
+  await expect(rows(page)).toHaveCount(2);
+  await expect(rows(page).nth(0).locator("span").first()).toHaveText("Collect at Suomen Paperi Oy");
+  await expect(rows(page).nth(0).locator("span").first()).toHaveCSS("color", grey);
+  await expect(rows(page).nth(0).locator("span").nth(1)).not.toHaveCSS("color", grey);
+  await expect(workListBubble(page)).toHaveText("2");
+  await shoot(page, "worklist-collected-grey");
+
+  // Opened again, the order comes with the Atd the server has now.
+  await page.waitForTimeout(1500);
+  await rows(page).nth(0).click();
+  await expectScreen(page, "HLX-24-10246", 3);
+  await expect(page.getByRole("button", { name: "Collect", exact: true })).toHaveAttribute(
+    "aria-disabled",
+    "true",
+  );
+  await page.getByRole("button", { name: "Deliver", exact: true }).click();
+  await expectScreen(page, "HLX-24-10246", 4);
+  await fillInAndConfirm(page, "Confirm Delivery");
+  await expectScreen(page, "Work list", 2);
+  await expect(page.getByRole("status").filter({ hasText: "Delivery confirmed" })).toBeVisible();
+  await expect(rows(page)).toHaveCount(1);
+  await expect(rows(page).nth(0)).toContainText("Collect at Logistica Padana S.p.A.");
+  await expect(workListBubble(page)).toHaveText("1");
+});
+
+test("deleting an item asks Delete item? first; cancel keeps it, confirm removes it", async ({
+  page,
+}) => {
+  await openMainScreen(page);
+  await launch(page, "000123450", "Arrival", 1);
+  await launch(page, "4711000016", "Departure", 2);
+  await openWorkList(page);
+  await expect(rows(page)).toHaveCount(2);
+  await page.getByRole("button", { name: "Edit" }).click();
+  await expect(page.getByRole("button", { name: "Done" })).toBeVisible();
+  const red = "rgb(255, 80, 80)";
+  await expect(rows(page).nth(0).locator("..")).toHaveCSS("background-color", red);
+  await shoot(page, "worklist-delete-mode", { quiet: true });
+
+  await rows(page).nth(1).click();
+  const dialog = page.getByRole("alertdialog");
+  await expect(dialog).toContainText("Delete item?");
+  await shoot(page, "worklist-delete-question");
+  await dialog.getByRole("button", { name: "Cancel" }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(rows(page)).toHaveCount(2);
+  await expect(rows(page).nth(1).locator("..")).toHaveCSS("background-color", red);
+
+  await page.waitForTimeout(1500);
+  await rows(page).nth(1).click();
+  await dialog.getByRole("button", { name: "Confirm" }).click();
+  await expect(rows(page)).toHaveCount(1);
+  await expect(rows(page).nth(0)).toContainText("Collect at Suomen Paperi Oy");
+  await expect(page.getByRole("button", { name: "Edit" })).toBeVisible();
+  await expect(rows(page).nth(0).locator("..")).not.toHaveCSS("background-color", red);
+  await expect(workListBubble(page)).toHaveText("1");
+});
+
+test("a reload keeps the work list", async ({ page }) => {
+  await openMainScreen(page);
+  await launch(page, "000123450", "Arrival", 1);
+  await launch(page, "4711000016", "DepartureAndArrival", 2);
+  await openMainScreen(page);
+  await expect(workListBubble(page)).toHaveText("2");
+  await openWorkList(page);
+  await expect(rows(page)).toHaveCount(2);
+  await expect(rows(page).nth(0)).toContainText("Deliver to HLX Terminal Duisburg");
+});

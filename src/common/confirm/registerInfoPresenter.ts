@@ -1,0 +1,139 @@
+import { eventEmitter } from "../../phone/eventEmitter";
+import { fullScreenSignature } from "../../phone/fullScreenSignature";
+import { type LinkPresenter, linkPresenter } from "../../phone/linkPresenter";
+import { listPresenter } from "../../phone/listPresenter";
+import type { Region } from "../../phone/region";
+import type { SignatureLine } from "../../phone/signatureLines";
+import type { Order } from "../order";
+import { commentsHeaderPresenter } from "./commentsHeaderPresenter";
+import { commentsPresenter } from "./commentsPresenter";
+import { emptyStringToNull } from "./emptyStringToNull";
+import { nameHeaderPresenter } from "./nameHeaderPresenter";
+import { namePresenter } from "./namePresenter";
+import { negotiateShowParcelInfo } from "./negotiateShowParcelInfo";
+import { persistentPhotos } from "./photo/persistentPhotos";
+import { photoCollectionPresenter } from "./photo/photoCollection/photoCollectionPresenter";
+import type { Photo } from "./photo/photoFactory";
+import { photoHeaderPresenter } from "./photo/photoHeaderPresenter";
+import { signatureHeaderPresenter } from "./signatureHeaderPresenter";
+
+export const previewScale = 0.3;
+
+interface FormRow {
+  readonly link: LinkPresenter;
+  readonly content: { activate(region: Region): void; deactivate(): void };
+  readonly tapped: () => void;
+}
+
+/**
+ * The registration form of a confirmation page: four rows (Name, Signature,
+ * Photos, Comments), each opening its own page or the signature capture and
+ * then showing what was entered. The values live as long as the form. Events:
+ * activated-signature just before the capture opens, and deactivated-signature
+ * (the capture's own event, 500 ms after it has closed); the rows take no taps
+ * in between.
+ */
+export function registerInfoPresenter() {
+  const activatedSignature = eventEmitter();
+  const list = listPresenter();
+  const name = namePresenter();
+  const comments = commentsPresenter();
+  const signature = fullScreenSignature();
+  const photos = persistentPhotos();
+  const photoPage = photoCollectionPresenter(photos);
+  const nameHeader = nameHeaderPresenter();
+  const signatureHeader = signatureHeaderPresenter();
+  const photoHeader = photoHeaderPresenter(photos);
+  const commentsHeader = commentsHeaderPresenter();
+  let order: Order | undefined;
+  let shown = false;
+  let rowsListening = false;
+
+  const openSignature = (): void => {
+    stopRows();
+    activatedSignature.emit();
+    signature.activate();
+  };
+  const rows: readonly FormRow[] = [
+    { link: linkPresenter(), content: nameHeader, tapped: () => order && name.activate(order) },
+    { link: linkPresenter(), content: signatureHeader, tapped: openSignature },
+    {
+      link: linkPresenter(),
+      content: photoHeader,
+      tapped: () => order && photoPage.activate(order),
+    },
+    {
+      link: linkPresenter(),
+      content: commentsHeader,
+      tapped: () => order && comments.activate(order),
+    },
+  ];
+
+  function listenRows(): void {
+    if (rowsListening || !shown) return;
+    rowsListening = true;
+    for (const row of rows) row.link.subscribeClicked(row.tapped);
+  }
+  function stopRows(): void {
+    if (!rowsListening) return;
+    rowsListening = false;
+    for (const row of rows) row.link.unsubscribeClicked(row.tapped);
+  }
+  const nameDone = (text: string): void => nameHeader.setName(text);
+  const commentDone = (text: string): void => commentsHeader.setComment(text);
+  const signatureSaved = signatureHeader.setSignature;
+  const signatureCleared = signatureHeader.clearSignature;
+
+  return {
+    activate(region: Region, shownOrder: Order): void {
+      if (shown) return;
+      shown = true;
+      order = shownOrder;
+      list.activate(region);
+      for (const row of rows) {
+        row.link.activate(list.createRow());
+        row.content.activate(row.link);
+      }
+      // A page that finished while the form was not shown still shows its value.
+      nameHeader.setName(name.getName());
+      commentsHeader.setComment(comments.getComment());
+      listenRows();
+      name.subscribeDone(nameDone);
+      comments.subscribeDone(commentDone);
+      signature.subscribeSave(signatureSaved);
+      signature.subscribeClear(signatureCleared);
+      negotiateShowParcelInfo(signature, shownOrder);
+      signature.setPreviewScale(previewScale);
+      signature.subscribeDeactivated(listenRows);
+    },
+    deactivate(): void {
+      if (!shown) return;
+      stopRows();
+      shown = false;
+      name.unsubscribeDone(nameDone);
+      comments.unsubscribeDone(commentDone);
+      signature.unsubscribeSave(signatureSaved);
+      signature.unsubscribeClear(signatureCleared);
+      signature.unsubscribeDeactivated(listenRows);
+      for (const row of rows) {
+        row.content.deactivate();
+        row.link.deactivate();
+      }
+      list.deactivate();
+    },
+    getName: (): string | null => emptyStringToNull(name.getName()),
+    getFreeText: (): string | null => emptyStringToNull(comments.getComment()),
+    getPublicPictures: (): Photo[] => photos.getPhotos(),
+    getSignature: (callback: (lines: SignatureLine[] | null) => void): void =>
+      signature.getSignature(callback),
+    subscribeActivatedSignature: (callback: () => void): void => activatedSignature.add(callback),
+    unsubscribeActivatedSignature: (callback: () => void): void =>
+      activatedSignature.remove(callback),
+    subscribeDeactivatedSignature: (callback: () => void): void =>
+      signature.subscribeDeactivated(callback),
+    unsubscribeDeactivatedSignature: (callback: () => void): void =>
+      signature.unsubscribeDeactivated(callback),
+  };
+}
+
+export type RegisterInfoPresenter = ReturnType<typeof registerInfoPresenter>;

@@ -1,0 +1,26 @@
+import { confirmationPage } from "./confirmationPage";
+import { confirmDeparture } from "./confirmDeparture";
+import { orderInfoPresenter } from "./orderInfo/orderInfoPresenter";
+
+export const confirmCollectText = "Confirm Collect";
+export const collectConfirmedText = "Collect confirmed";
+
+/**
+ * The collection confirmation page, titled "Confirm". A confirmed collection
+ * sets the order's `Atd`, adds "Departure" to the history, takes the waybill's
+ * "Departure" item off the work list and shows "Collect confirmed".
+ */
+export function confirmDeparturePresenter() {
+  return confirmationPage({
+    title: () => "Confirm",
+    buttonText: confirmCollectText,
+    request: confirmDeparture,
+    orderSummary: orderInfoPresenter,
+    timeField: "Atd",
+    historyType: "Departure",
+    updateWorkList: (list, wayBill) => list.tryRemove(wayBill, "Departure"),
+    confirmedText: collectConfirmedText,
+  });
+}
+
+export type ConfirmDeparturePresenter = ReturnType<typeof confirmDeparturePresenter>;

@@ -1,0 +1,358 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { liveCallbackCount } from "../phone/eventEmitter";
+import { headerPresenter } from "../phone/headerPresenter";
+import { page } from "../phone/page";
+import type { FakeDevice } from "../testing/fakeDevice";
+import { anOrder, discover, envelopeOf } from "../testing/lookupFixtures";
+import { activePage, shownTitle, tapOn, typeInto } from "../testing/screenQueries";
+import { finishPageChange, installTestPlatform } from "../testing/testPlatform";
+import { arrivalResultPresenter } from "./arrivalResultPresenter";
+import { confirmArrivalPresenter } from "./confirmArrivalPresenter";
+import { departureResultPresenter } from "./departureResultPresenter";
+import { historyStorage } from "./historyStorage";
+import type { Order } from "./order";
+import type { ResultScreen } from "./resultScreen";
+
+const now = Date.UTC(2024, 4, 1, 12, 0, 0);
+const flows = [
+  {
+    event: "delivery",
+    screen: arrivalResultPresenter,
+    confirmTitle: "ORD-7",
+    button: "Confirm Delivery",
+    field: "Ata",
+    type: "Arrival",
+    requestType: "Brannoc.Traffic.Truck.External.Dto.ConfirmArrivalRequest",
+    confirmed: "Delivery confirmed",
+  },
+  {
+    event: "collection",
+    screen: departureResultPresenter,
+    confirmTitle: "Confirm",
+    button: "Confirm Collect",
+    field: "Atd",
+    type: "Departure",
+    requestType: "Brannoc.Traffic.Truck.External.Dto.ConfirmDepartureRequest",
+    confirmed: "Collect confirmed",
+  },
+] as const;
+type Flow = (typeof flows)[number];
+const delivery = flows[0];
+
+let fake: FakeDevice;
+let order: Order;
+
+const sections = () => document.querySelectorAll("section").length;
+const popupText = (): string | null => {
+  const popup = document.querySelector<HTMLElement>(".tk-popup");
+  return popup && !popup.hidden ? popup.textContent : null;
+};
+const posts = () => fake.http.filter((pending) => pending.method === "POST");
+const wait = (ms: number) => vi.advanceTimersByTime(ms);
+const formRow = (label: string): HTMLElement => {
+  const row = [...activePage().querySelectorAll<HTMLElement>("a")].find(
+    (link) => link.textContent === label,
+  );
+  if (!row) throw new Error(`No row ${label}`);
+  return row;
+};
+const storedWorkList = (): { wayBill: string; type: string }[] =>
+  JSON.parse(fake.store.get("workList") ?? "[]");
+
+/** Opens the result screen of `flow` over the main screen, and its confirmation page. */
+function openConfirmation(flow: Flow): ResultScreen {
+  const screen = flow.screen();
+  screen.activate({ Order: order });
+  finishPageChange();
+  tapOn("Continue");
+  finishPageChange();
+  return screen;
+}
+
+/** Enters a name and a signature on the confirmation page that is shown. */
+function fillIn(): void {
+  formRow("Name").click();
+  finishPageChange();
+  typeInto(activePage().querySelector("input") as HTMLInputElement, "Anna Berg");
+  tapOn("Back");
+  finishPageChange();
+  formRow("Signature").click();
+  const surface = fake.openSurface();
+  surface.press(100, 100);
+  surface.move(140, 180);
+  surface.release();
+  surface.tapBack();
+  wait(1500);
+}
+
+/** Taps the confirm button and answers the position lookup. */
+function confirmAndLocate(flow: Flow): void {
+  tapOn(flow.button);
+  fake.positions[0]?.succeed({ latitude: 51.33, longitude: 6.56 });
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(now);
+  fake = installTestPlatform();
+  discover(fake);
+  const main = page();
+  main.activate();
+  headerPresenter("Main").activate(main.getHeaderRegion());
+  order = anOrder();
+});
+
+describe.each(flows)("the $event flow", (flow) => {
+  it("the result screen shows the order and Continue; Continue opens the confirmation page", () => {
+    const screen = flow.screen();
+    screen.activate({ Order: order });
+    finishPageChange();
+    expect(shownTitle()).toBe("ORD-7");
+    expect(activePage().textContent).toContain("Consignor Ltd");
+    tapOn("Continue");
+    finishPageChange();
+    expect(shownTitle()).toBe(flow.confirmTitle);
+    const labels = [...activePage().querySelectorAll("a, button")].map((e) => e.textContent);
+    expect(labels).toEqual(["Back", "Name", "Signature", "Photos", "Comments", flow.button]);
+    expect(activePage().textContent).toContain("Packages");
+  });
+
+  it("a confirmed event is sent, recorded, closes both pages and tells the driver", () => {
+    fake.store.set(
+      "workList",
+      JSON.stringify([
+        {
+          wayBill: "00042",
+          type: "DepartureAndArrival",
+          despatchPartyName: "A",
+          deliveryPartyName: "B",
+        },
+        { wayBill: "00042", type: flow.type, name: "A" },
+        { wayBill: "99", type: flow.type, name: "C" },
+      ]),
+    );
+    const screen = openConfirmation(flow);
+    const deactivated = vi.fn();
+    screen.subscribeDeactivated(deactivated);
+    fillIn();
+    confirmAndLocate(flow);
+    const sent = envelopeOf(fake.request("HandleRequests"));
+    expect(sent).toMatchObject({
+      __Type: flow.requestType,
+      WayBillNumber: "00042",
+      GpsPosition: { Latitude: "51.33", Longitude: "6.56" },
+      Name: "Anna Berg",
+      FreeText: null,
+      PublicPictures: null,
+    });
+    wait(250);
+    const acceptedAt = Date.now();
+    fake.request("HandleRequests").succeed("[{}]");
+
+    expect(order[flow.field]).toBe(acceptedAt);
+    const [newest] = historyStorage().getEvents();
+    expect(newest?.type).toBe(flow.type);
+    expect(newest?.order[flow.field]).toBe(acceptedAt);
+    expect(storedWorkList().map((item) => `${item.wayBill} ${item.type}`)).toEqual([
+      "00042 DepartureAndArrival",
+      `99 ${flow.type}`,
+    ]);
+    expect(shownTitle()).toBe("Main");
+    expect(popupText()).toBe(flow.confirmed);
+    finishPageChange();
+    expect(deactivated).toHaveBeenCalledTimes(1);
+    expect(sections()).toBe(1);
+    wait(2800);
+    expect(popupText()).toBeNull();
+  });
+});
+
+describe("the success steps", () => {
+  it("run in order: success, the order's time, history, work list, closing, notification", () => {
+    fake.store.set("workList", JSON.stringify([{ wayBill: "00042", type: "Arrival", name: "A" }]));
+    const confirmation = confirmArrivalPresenter();
+    confirmation.activate(order);
+    finishPageChange();
+    fillIn();
+    const log: string[] = [];
+    const state = () =>
+      `Ata ${order.Ata === undefined ? "unset" : "set"}, ${historyStorage().getEvents().length} in history, on "${shownTitle()}"`;
+    confirmation.subscribeSuccess(() => log.push(`success: ${state()}`));
+    const write = fake.device.storage.setItem;
+    fake.device.storage.setItem = (key, value) => {
+      log.push(`${key} written: ${state()}`);
+      write(key, value);
+    };
+    confirmAndLocate(delivery);
+    fake.request("HandleRequests").succeed("[{}]");
+    log.push(`then: ${state()}, notification "${popupText()}"`);
+    expect(log).toEqual([
+      'success: Ata unset, 0 in history, on "ORD-7"',
+      'eventInfo written: Ata set, 0 in history, on "ORD-7"',
+      'workList written: Ata set, 1 in history, on "ORD-7"',
+      'then: Ata set, 1 in history, on "Main", notification "Delivery confirmed"',
+    ]);
+  });
+});
+
+describe("confirming", () => {
+  it("without a signature shows Missing signature, asks for no position and sends nothing", () => {
+    openConfirmation(delivery);
+    tapOn("Confirm Delivery");
+    expect(fake.dialogs.map((d) => [d.title, d.message, d.buttons])).toEqual([
+      ["Missing signature", "Please sign before confirming", "OK"],
+    ]);
+    expect(fake.positions).toHaveLength(0);
+    expect(posts()).toHaveLength(0);
+    expect(shownTitle()).toBe("ORD-7");
+  });
+
+  it("a second tap while the position is sought or the request is under way sends and records nothing more", () => {
+    openConfirmation(delivery);
+    fillIn();
+    tapOn("Confirm Delivery");
+    wait(1600);
+    tapOn("Confirm Delivery");
+    expect(fake.positions).toHaveLength(1);
+    fake.positions[0]?.succeed({ latitude: 1, longitude: 2 });
+    wait(1600);
+    tapOn("Confirm Delivery");
+    expect(fake.positions).toHaveLength(0);
+    expect(posts()).toHaveLength(1);
+    fake.request("HandleRequests").succeed("[{}]");
+    expect(historyStorage().getEvents()).toHaveLength(1);
+  });
+
+  it("after a failed send the page stays as it was, and a new tap looks up a position and sends again", () => {
+    openConfirmation(delivery);
+    fillIn();
+    confirmAndLocate(delivery);
+    const first = envelopeOf(fake.request("HandleRequests"));
+    fake.request("HandleRequests").fail({ status: 500, body: "Waybill locked" });
+    expect(fake.dialogs.map((d) => [d.title, d.message])).toEqual([["Error", "Waybill locked"]]);
+    expect(shownTitle()).toBe("ORD-7");
+    expect(order.Ata).toBeUndefined();
+    expect(historyStorage().getEvents()).toEqual([]);
+
+    wait(2000);
+    confirmAndLocate(delivery);
+    const second = envelopeOf(fake.request("HandleRequests"));
+    expect(Object.keys(second)).toEqual(Object.keys(first));
+    expect(second.Name).toBe("Anna Berg");
+    expect(second.Date).toBe((first.Date as number) + 2000);
+  });
+
+  it("a store that refuses to write does not keep the pages from closing or the notification from showing", () => {
+    fake.store.set("workList", JSON.stringify([{ wayBill: "00042", type: "Arrival", name: "A" }]));
+    const screen = openConfirmation(delivery);
+    const deactivated = vi.fn();
+    screen.subscribeDeactivated(deactivated);
+    fillIn();
+    confirmAndLocate(delivery);
+    fake.refuseWrites(true);
+    fake.request("HandleRequests").succeed("[{}]");
+    expect(shownTitle()).toBe("Main");
+    expect(popupText()).toBe("Delivery confirmed");
+    finishPageChange();
+    expect(deactivated).toHaveBeenCalledTimes(1);
+    expect(sections()).toBe(1);
+    expect(order.Ata).toBe(Date.now() - 200);
+  });
+
+  it("while the signature capture is open neither Back, the back key nor the confirm button acts", () => {
+    openConfirmation(delivery);
+    formRow("Signature").click();
+    const surface = fake.openSurface();
+    surface.press(10, 10);
+    surface.move(30, 30);
+    surface.release();
+    tapOn("Back");
+    fake.pressBack();
+    tapOn("Confirm Delivery");
+    finishPageChange();
+    expect(shownTitle()).toBe("ORD-7");
+    expect(fake.positions).toHaveLength(0);
+    surface.tapBack();
+    wait(499);
+    fake.pressBack();
+    finishPageChange();
+    expect(shownTitle()).toBe("ORD-7");
+    wait(1500);
+    tapOn("Confirm Delivery");
+    expect(fake.positions).toHaveLength(1);
+    fake.pressBack();
+    finishPageChange();
+    expect(shownTitle()).toBe("ORD-7");
+    expect(activePage().textContent).toContain("Continue");
+  });
+
+  it("a success that arrives after Back from the confirmation page still records, closes the result screen and notifies", () => {
+    const screen = openConfirmation(delivery);
+    const deactivated = vi.fn();
+    screen.subscribeDeactivated(deactivated);
+    fillIn();
+    confirmAndLocate(delivery);
+    tapOn("Back");
+    finishPageChange();
+    expect(activePage().textContent).toContain("Continue");
+    fake.request("HandleRequests").succeed("[{}]");
+    expect(historyStorage().getEvents()).toHaveLength(1);
+    expect(popupText()).toBe("Delivery confirmed");
+    finishPageChange();
+    expect(shownTitle()).toBe("Main");
+    expect(deactivated).toHaveBeenCalledTimes(1);
+    expect(sections()).toBe(1);
+  });
+});
+
+describe("going back and forth", () => {
+  it("Back from the confirmation page and Continue again shows what was entered", () => {
+    openConfirmation(delivery);
+    fillIn();
+    tapOn("Back");
+    finishPageChange();
+    tapOn("Continue");
+    finishPageChange();
+    expect(formRow("Anna Berg")).toBeDefined();
+    expect(activePage().querySelector("canvas")).not.toBeNull();
+  });
+
+  it("Continue tapped while the confirmation page still fades out opens it whole", () => {
+    openConfirmation(delivery);
+    wait(1500);
+    tapOn("Back");
+    wait(50);
+    tapOn("Continue");
+    wait(400);
+    expect(shownTitle()).toBe("ORD-7");
+    expect(activePage().textContent).toContain("Confirm Delivery");
+    expect([...activePage().querySelectorAll("a")].map((a) => a.textContent)).toEqual([
+      "Name",
+      "Signature",
+      "Photos",
+      "Comments",
+    ]);
+  });
+
+  it.each(flows)(
+    "a $event result screen opened and left 20 times holds no callbacks and no back listeners",
+    (flow) => {
+      const cycle = () => {
+        const screen = openConfirmation(flow);
+        const closed = () => screen.unsubscribeDeactivated(closed);
+        screen.subscribeDeactivated(closed);
+        wait(1500);
+        tapOn("Back");
+        finishPageChange();
+        fake.pressBack();
+        finishPageChange();
+      };
+      cycle();
+      const callbacks = liveCallbackCount();
+      for (let index = 0; index < 20; index += 1) cycle();
+      expect(liveCallbackCount()).toBe(callbacks);
+      expect(fake.backListenerCount()).toBe(0);
+      expect(sections()).toBe(1);
+    },
+  );
+});

@@ -1,0 +1,27 @@
+import { buttonPresenter } from "../phone/buttonPresenter";
+import type { Region } from "../phone/region";
+import { historyPresenter } from "./historyPresenter";
+
+/** The main screen's "HISTORY" button, which opens the history screen. */
+export function myHistoryPresenter() {
+  const button = buttonPresenter("HISTORY");
+  const history = historyPresenter();
+  const open = (): void => history.activate();
+  let active = false;
+  return {
+    activate(region: Region): void {
+      if (active) return;
+      active = true;
+      button.activate(region);
+      button.subscribeClicked(open);
+    },
+    deactivate(): void {
+      if (!active) return;
+      active = false;
+      button.unsubscribeClicked(open);
+      button.deactivate();
+    },
+  };
+}
+
+export type MyHistoryPresenter = ReturnType<typeof myHistoryPresenter>;

@@ -1,0 +1,328 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { liveCallbackCount } from "../phone/eventEmitter";
+import type { FakeDevice, PendingHttp } from "../testing/fakeDevice";
+import { anOrder, discover, envelopeOf } from "../testing/lookupFixtures";
+import { activePage, shownTitle, tapOn } from "../testing/screenQueries";
+import { finishPageChange, installTestPlatform } from "../testing/testPlatform";
+import { mainPresenter } from "./mainPresenter";
+import type { Order } from "./order";
+import { workList } from "./workList";
+import type { WorkListItem } from "./workListItem";
+
+let fake: FakeDevice;
+
+const orderLookup = "GetOrderByWayBillRequest";
+const stored = (): WorkListItem[] => JSON.parse(fake.store.get("workList") ?? "[]");
+const store = (...newestLast: WorkListItem[]) =>
+  fake.store.set("workList", JSON.stringify(newestLast));
+const item = (wayBill: string, type: string, extra: Partial<WorkListItem> = {}): WorkListItem =>
+  type === "DepartureAndArrival"
+    ? { wayBill, type, despatchPartyName: "stored", deliveryPartyName: "stored", ...extra }
+    : { wayBill, type, name: "stored", ...extra };
+
+const lookups = (): PendingHttp[] =>
+  fake.http.filter((pending) => pending.body.includes(orderLookup));
+/** Answers the pending order lookup of `wayBill` with `order`. */
+function answer(wayBill: string, order: Order = anOrder({ WayBillNumber: wayBill })): void {
+  const pending = lookups().find((candidate) => envelopeOf(candidate).WayBill === wayBill);
+  if (!pending) throw new Error(`No order lookup for ${wayBill}`);
+  pending.succeed(JSON.stringify([{ Order: order }]));
+}
+
+const workListButton = (): HTMLElement | undefined =>
+  [...document.querySelectorAll<HTMLElement>("button")].find((button) =>
+    button.textContent?.startsWith("WORK LIST"),
+  );
+const bubble = (): string | null | undefined =>
+  workListButton()?.querySelector(".tk-bubble")?.textContent;
+const rows = (): HTMLElement[] => [...activePage().querySelectorAll<HTMLElement>("li a")];
+const rowLines = (): string[][] =>
+  rows().map((row) => [...row.querySelectorAll("span")].map((line) => line.textContent ?? ""));
+const rightButton = (): string | undefined =>
+  activePage().querySelector("[data-pos='right']")?.textContent?.trim();
+const inDeleteMode = (): boolean[] =>
+  rows().map((row) => row.closest("li")?.classList.contains("tk-row-delete") ?? false);
+
+function openWorkList(): void {
+  workListButton()?.click();
+  finishPageChange();
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  fake = installTestPlatform();
+  discover(fake);
+});
+
+describe("the main screen's WORK LIST entry", () => {
+  it("stands first among the entries, shows 0 at a first start and follows every change", () => {
+    mainPresenter().activate();
+    const entries = [...activePage().querySelectorAll("button")].map((b) =>
+      b.firstChild?.textContent?.trim(),
+    );
+    expect(entries).toEqual(["WORK LIST", "SCAN WAYBILL", "SEARCH BY WAYBILL", "HISTORY"]);
+    expect(bubble()).toBe("0");
+    workList().tryAdd("4711", "Arrival");
+    const [sent] = fake.http.filter((pending) => pending.body.includes("GetPartyName"));
+    sent?.succeed(JSON.stringify([{ WayBill: "4711", Type: "Arrival", Name: "X" }]));
+    expect(bubble()).toBe("1");
+  });
+
+  it("shows the stored count when the app starts with items", () => {
+    store(item("1", "Arrival"), item("2", "Departure"));
+    mainPresenter().activate();
+    expect(bubble()).toBe("2");
+  });
+});
+
+describe("the work list screen", () => {
+  beforeEach(() => mainPresenter().activate());
+
+  it("with no items says so, shows no header row, and Edit still turns into Done", () => {
+    openWorkList();
+    expect(shownTitle()).toBe("Work list");
+    expect(activePage().textContent).toContain("Your work list is empty");
+    expect(activePage().querySelector("ul")).toBeNull();
+    expect(rightButton()).toBe("Edit");
+    tapOn("Edit");
+    expect(rightButton()).toBe("Done");
+  });
+
+  it("lists the items newest first, each filled from its own order once that has arrived", () => {
+    store(item("a", "Arrival"), item("b", "Departure"), item("c", "DepartureAndArrival"));
+    openWorkList();
+    expect(activePage().querySelector(".tk-list-divider, li")?.textContent).toBe("Work list");
+    expect(lookups().map((pending) => envelopeOf(pending).WayBill)).toEqual(["c", "b", "a"]);
+    expect(rowLines()).toEqual([[], [], []]);
+
+    answer("b", anOrder({ DespatchParty: { Name: "Krefeld & Co" }, GoodsType: { Id: "ADR" } }));
+    answer(
+      "a",
+      anOrder({
+        DeliveryParty: { Name: "Rotterdam B.V." },
+        GoodsType: { Id: "GEN" },
+        FreightLines: [{ ProductName: "A" }, { ProductName: "" }, { ProductName: "B" }],
+      }),
+    );
+    answer("c", anOrder({ FreightLines: [{ ProductName: null }], GoodsType: null }));
+    expect(rowLines()).toEqual([
+      ["Collect at Despatch Ltd", "Deliver to Delivery Ltd", "", ""],
+      ["Collect at Krefeld & Co", "", "ADR"],
+      ["Deliver to Rotterdam B.V.", "A, B", "GEN"],
+    ]);
+    const goodsLine = (row: number) => rows()[row]?.querySelectorAll("span")[2];
+    expect(goodsLine(1)?.className).toBe("workListItemSmall adr");
+    expect(goodsLine(2)?.className).toBe("workListItemSmall");
+    expect(rows()[0]?.querySelector("span")?.className).toBe("overflow-hidden");
+    // The names shown come from the orders; the stored ones stay as they were.
+    expect(stored().map((entry) => entry.name ?? entry.despatchPartyName)).toEqual([
+      "stored",
+      "stored",
+      "stored",
+    ]);
+  });
+
+  it("greys the collection line of a collected combined item only", () => {
+    store(item("c", "DepartureAndArrival", { collected: true }), item("d", "DepartureAndArrival"));
+    openWorkList();
+    answer("c");
+    answer("d");
+    const firstLines = rows().map((row) => row.querySelector("span")?.classList);
+    expect(firstLines.map((classes) => classes?.contains("workListItemCollected"))).toEqual([
+      false,
+      true,
+    ]);
+    expect(rows()[1]?.querySelectorAll("span")[1]?.className).toBe("overflow-hidden");
+  });
+
+  it.each([
+    [
+      "Arrival",
+      "ORD-7",
+      ["Back", "Deliver To", "Consignor", "Consignee", "Order details", "Continue"],
+    ],
+    [
+      "Departure",
+      "ORD-7",
+      ["Back", "Collect Address", "Consignor", "Consignee", "Order details", "Continue"],
+    ],
+    [
+      "DepartureAndArrival",
+      "ORD-7",
+      ["Back", "Collect At", "Deliver To", "Order details", "Collect", "Deliver"],
+    ],
+  ])(
+    "a %s row opens its own screen straight away, and Back returns to the list",
+    (type, title, labels) => {
+      store(item("w", type));
+      openWorkList();
+      answer("w");
+      rows()[0]?.click();
+      finishPageChange();
+      expect(shownTitle()).toBe(title);
+      const shown = [...activePage().querySelectorAll("button, a")].map((e) =>
+        (e.querySelector("p")?.textContent ?? e.textContent)?.trim(),
+      );
+      expect(shown).toEqual(labels);
+      tapOn("Back");
+      finishPageChange();
+      expect(shownTitle()).toBe("Work list");
+      expect(document.querySelectorAll("section")).toHaveLength(2);
+    },
+  );
+
+  it("a row cannot be opened before its order has arrived, and taps pass once per 1500 ms", () => {
+    store(item("w", "Arrival"));
+    openWorkList();
+    rows()[0]?.click();
+    vi.advanceTimersByTime(1600);
+    expect(shownTitle()).toBe("Work list");
+    answer("w");
+    const row = rows()[0];
+    row?.click();
+    row?.click();
+    finishPageChange();
+    expect(shownTitle()).toBe("ORD-7");
+    expect(document.querySelectorAll("section")).toHaveLength(3);
+  });
+
+  it("a failed lookup shows the server's text; that row stays empty and shut but can be deleted", () => {
+    store(item("x", "Arrival"), item("w", "Arrival"));
+    openWorkList();
+    lookups()
+      .find((pending) => envelopeOf(pending).WayBill === "x")
+      ?.fail({ status: 404, body: "No order found for waybill x" });
+    answer("w");
+    expect(fake.dialogs.map((dialog) => [dialog.title, dialog.message])).toEqual([
+      ["Error", "No order found for waybill x"],
+    ]);
+    fake.dialogs[0]?.answer();
+    expect(rowLines()[1]).toEqual([]);
+    rows()[1]?.click();
+    finishPageChange();
+    expect(shownTitle()).toBe("Work list");
+    tapOn("Edit");
+    vi.advanceTimersByTime(1500);
+    rows()[1]?.click();
+    fake.dialogs[0]?.answer(1);
+    expect(stored().map((entry) => entry.wayBill)).toEqual(["w"]);
+  });
+});
+
+describe("delete mode", () => {
+  beforeEach(() => {
+    mainPresenter().activate();
+    store(item("a", "Arrival"), item("b", "Departure"), item("c", "Arrival"));
+    openWorkList();
+    for (const wayBill of ["a", "b", "c"]) answer(wayBill);
+  });
+
+  it("Edit turns every row red and reads Done; Done turns them back", () => {
+    tapOn("Edit");
+    expect(rightButton()).toBe("Done");
+    expect(inDeleteMode()).toEqual([true, true, true]);
+    expect(rows()[0]?.closest("li")?.style.backgroundColor).toBe("#FF5050");
+    vi.advanceTimersByTime(1500);
+    tapOn("Done");
+    expect(rightButton()).toBe("Edit");
+    expect(inDeleteMode()).toEqual([false, false, false]);
+  });
+
+  it("a tap asks Delete item?; cancel keeps the row in delete mode and opens nothing", () => {
+    tapOn("Edit");
+    rows()[1]?.click();
+    expect(fake.dialogs.map((dialog) => [dialog.title, dialog.message, dialog.buttons])).toEqual([
+      ["Confirm", "Delete item?", "Confirm, Cancel"],
+    ]);
+    fake.dialogs[0]?.answer(2);
+    finishPageChange();
+    expect(shownTitle()).toBe("Work list");
+    expect(inDeleteMode()).toEqual([true, true, true]);
+    expect(stored()).toHaveLength(3);
+  });
+
+  it("a confirmed delete removes just that item, lowers the bubble and rebuilds the list out of delete mode", () => {
+    tapOn("Edit");
+    rows()[1]?.click();
+    fake.dialogs[0]?.answer(1);
+    expect(stored().map((entry) => `${entry.wayBill} ${entry.type}`)).toEqual([
+      "a Arrival",
+      "c Arrival",
+    ]);
+    expect(bubble()).toBe("2");
+    expect(rightButton()).toBe("Edit");
+    expect(rows()).toHaveLength(2);
+    expect(inDeleteMode()).toEqual([false, false]);
+    expect(lookups().map((pending) => envelopeOf(pending).WayBill)).toEqual(["c", "a"]);
+  });
+
+  it("leaving in delete mode and coming back shows Edit and rows out of delete mode", () => {
+    tapOn("Edit");
+    vi.advanceTimersByTime(1500);
+    tapOn("Back");
+    finishPageChange();
+    openWorkList();
+    for (const wayBill of ["a", "b", "c"]) answer(wayBill);
+    expect(rightButton()).toBe("Edit");
+    expect(inDeleteMode()).toEqual([false, false, false]);
+    vi.advanceTimersByTime(1500);
+    tapOn("Edit");
+    expect(inDeleteMode()).toEqual([true, true, true]);
+  });
+
+  it("an item added by a launch while the list is open rebuilds it and ends delete mode", () => {
+    tapOn("Edit");
+    workList().tryAdd("d", "Departure");
+    const [sent] = fake.http.filter((pending) => pending.body.includes("GetPartyName"));
+    sent?.succeed(JSON.stringify([{ WayBill: "d", Type: "Departure", Name: "D" }]));
+    expect(rightButton()).toBe("Edit");
+    expect(bubble()).toBe("4");
+    for (const wayBill of ["d", "c", "b", "a"]) answer(wayBill);
+    expect(rowLines().map((lines) => lines[0])).toEqual([
+      "Collect at Despatch Ltd",
+      "Deliver to Delivery Ltd",
+      "Collect at Despatch Ltd",
+      "Deliver to Delivery Ltd",
+    ]);
+  });
+});
+
+describe("no leaks", () => {
+  it("opening and closing the work list 20 times, with rows opened and shut, leaves nothing behind", () => {
+    mainPresenter().activate();
+    store(item("a", "Arrival"), item("b", "DepartureAndArrival"));
+    const cycle = () => {
+      openWorkList();
+      answer("b");
+      answer("a");
+      rows()[0]?.click();
+      finishPageChange();
+      tapOn("Back");
+      finishPageChange();
+      vi.advanceTimersByTime(1500);
+      tapOn("Edit");
+      vi.advanceTimersByTime(1500);
+      tapOn("Back");
+      finishPageChange();
+      vi.advanceTimersByTime(1500);
+    };
+    cycle();
+    const callbacks = liveCallbackCount();
+    for (let round = 0; round < 20; round += 1) cycle();
+    expect(liveCallbackCount()).toBe(callbacks);
+    expect(fake.backListenerCount()).toBe(0);
+    expect(document.querySelectorAll("section")).toHaveLength(1);
+  });
+
+  it("a reply for a list that has been left changes nothing", () => {
+    mainPresenter().activate();
+    store(item("a", "Arrival"));
+    openWorkList();
+    tapOn("Back");
+    finishPageChange();
+    const callbacks = liveCallbackCount();
+    answer("a");
+    expect(liveCallbackCount()).toBe(callbacks);
+    expect(document.querySelectorAll("section")).toHaveLength(1);
+  });
+});
