@@ -1,6 +1,13 @@
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
-import { type APIRequestContext, expect, type Locator, type Page, type Request, test } from "@playwright/test";
+import {
+  type APIRequestContext,
+  expect,
+  type Locator,
+  type Page,
+  type Request,
+  test,
+} from "@playwright/test";
 
 // The road of a delivery and a collection, from the waybill search to the
 // dispatcher's page, driven by what the driver sees. With POD_SCREENSHOTS set
@@ -133,7 +140,11 @@ async function addPhotos(page: Page, press: Press): Promise<void> {
     const chooser = page.waitForEvent("filechooser");
     await press(page.getByRole("button", { name: button }));
     const picker = await chooser;
-    await picker.setFiles({ name: `${colour}.jpg`, mimeType: "image/jpeg", buffer: await jpeg(page, colour) });
+    await picker.setFiles({
+      name: `${colour}.jpg`,
+      mimeType: "image/jpeg",
+      buffer: await jpeg(page, colour),
+    });
     await expect(photos).toHaveCount(button === "Use camera" ? 1 : 2);
   }
   await shoot(page, "photo page");
@@ -199,10 +210,9 @@ for (const flow of [
     page,
     request,
   }) => {
-    const before = (await (await request.get(`/dispatch/api/orders/${flow.wayBill}`)).json()) as Record<
-      string,
-      unknown
-    >;
+    const before = (await (
+      await request.get(`/dispatch/api/orders/${flow.wayBill}`)
+    ).json()) as Record<string, unknown>;
     expect(before[flow.field] ?? null).toBeNull();
     await openConfirmation(page, flow.wayBill, flow.event);
     await expect(page.getByRole("heading", { name: flow.title, exact: true })).toBeVisible();
@@ -236,10 +246,9 @@ for (const flow of [
     const pictures = sent.PublicPictures as { Data: string }[];
     expect(photos).toEqual(pictures.map((picture) => picture.Data));
 
-    const after = (await (await request.get(`/dispatch/api/orders/${flow.wayBill}`)).json()) as Record<
-      string,
-      unknown
-    >;
+    const after = (await (
+      await request.get(`/dispatch/api/orders/${flow.wayBill}`)
+    ).json()) as Record<string, unknown>;
     expect(after[flow.field]).toBe(sent.Date);
 
     await page.goto("/dispatch");
@@ -289,7 +298,11 @@ test("a second tap while the confirmation is under way sends nothing more; after
       // The first send is slow and then fails; the second goes through.
       if (answered === 1) {
         await new Promise((resolve) => setTimeout(resolve, 2500));
-        return route.fulfill({ status: 503, contentType: "text/plain", body: "Server busy, try again" });
+        return route.fulfill({
+          status: 503,
+          contentType: "text/plain",
+          body: "Server busy, try again",
+        });
       }
       return route.continue();
     },
@@ -320,7 +333,9 @@ test("an empty search shows its notification; an unknown waybill shows the serve
   await openMainScreen(page);
   await page.getByRole("button", { name: "SEARCH BY WAYBILL" }).click();
   await page.getByRole("button", { name: "SEARCH", exact: true }).click();
-  await expect(page.getByRole("status").filter({ hasText: "Please enter a number in search field" })).toBeVisible();
+  await expect(
+    page.getByRole("status").filter({ hasText: "Please enter a number in search field" }),
+  ).toBeVisible();
   await shoot(page, "empty search");
   await page.getByPlaceholder("Enter waybill...").fill("NO-SUCH-1");
   await page.waitForTimeout(pressGuardMs);

@@ -49,24 +49,19 @@ export function registerInfoPresenter() {
   let shown = false;
   let rowsListening = false;
 
+  const withOrder = (open: (current: Order) => void) => (): void => {
+    if (order) open(order);
+  };
   const openSignature = (): void => {
     stopRows();
     activatedSignature.emit();
     signature.activate();
   };
   const rows: readonly FormRow[] = [
-    { link: linkPresenter(), content: nameHeader, tapped: () => order && name.activate(order) },
+    { link: linkPresenter(), content: nameHeader, tapped: withOrder(name.activate) },
     { link: linkPresenter(), content: signatureHeader, tapped: openSignature },
-    {
-      link: linkPresenter(),
-      content: photoHeader,
-      tapped: () => order && photoPage.activate(order),
-    },
-    {
-      link: linkPresenter(),
-      content: commentsHeader,
-      tapped: () => order && comments.activate(order),
-    },
+    { link: linkPresenter(), content: photoHeader, tapped: withOrder(photoPage.activate) },
+    { link: linkPresenter(), content: commentsHeader, tapped: withOrder(comments.activate) },
   ];
 
   function listenRows(): void {
