@@ -1,6 +1,7 @@
 import { expect, type Page, type Request, test } from "@playwright/test";
 
-const hubPath = "/BrannocHub/Services.aspx?service=Brannoc.Server.GetUrl&type=EndpointBase&CustomerCode=hlx";
+const hubPath =
+  "/BrannocHub/Services.aspx?service=Brannoc.Server.GetUrl&type=EndpointBase&CustomerCode=hlx";
 const versionType = "Brannoc.Traffic.Truck.External.Dto.ValidateVersionNumberRequest";
 
 const isHub = (url: string) => url.includes("Brannoc.Server.GetUrl");
@@ -32,7 +33,9 @@ test("the main screen shows the name and logo, and the app finds its server and 
   expect(await reply.json()).toEqual([{ Valid: true }]);
 
   const hub = seen.filter((request) => isHub(request.url()));
-  expect(hub.map((request) => [request.method(), request.url()])).toEqual([["GET", `${baseURL}${hubPath}`]]);
+  expect(hub.map((request) => [request.method(), request.url()])).toEqual([
+    ["GET", `${baseURL}${hubPath}`],
+  ]);
   const posts = seen.filter((request) => isService(request.url()));
   expect(posts).toHaveLength(1);
   expect(posts[0]?.url()).toBe(`${baseURL}/hlx/Services.aspx?service=Brannoc.HandleRequests`);
@@ -43,7 +46,10 @@ test("the main screen shows the name and logo, and the app finds its server and 
   await expect(page.getByRole("alertdialog")).toHaveCount(0);
 });
 
-test("a refused version offers the update, and Update opens the download page", async ({ page, context }) => {
+test("a refused version offers the update, and Update opens the download page", async ({
+  page,
+  context,
+}) => {
   await page.route(
     (url) => isService(url.href),
     (route) => route.fulfill({ contentType: "application/json", body: '[{"Valid":false}]' }),
@@ -58,7 +64,9 @@ test("a refused version offers the update, and Update opens the download page", 
   await dialog.getByRole("button", { name: "Update" }).click();
   const download = await opened;
   await download.waitForLoadState();
-  expect(download.url()).toMatch(/\/brannochub\/js\/brannoc\.js\.orderEvent\/download\.html\?cc=hlx&platform=Android$/);
+  expect(download.url()).toMatch(
+    /\/brannochub\/js\/brannoc\.js\.orderEvent\/download\.html\?cc=hlx&platform=Android$/,
+  );
   await expect(dialog).toHaveCount(0);
   await expectMainScreen(page);
 });
@@ -87,7 +95,9 @@ test("with the hub down at start the main screen works, discovery keeps trying w
   expect(seen.some((request) => isService(request.url()))).toBe(false);
 
   hubUp = true;
-  const versionCheck = page.waitForRequest((request) => isService(request.url()), { timeout: 20000 });
+  const versionCheck = page.waitForRequest((request) => isService(request.url()), {
+    timeout: 20000,
+  });
   await page.evaluate(() => window.dispatchEvent(new Event("online")));
   await versionCheck;
 });
@@ -98,13 +108,17 @@ test("a hub answer that is no http(s) address is not used", async ({ page, baseU
     (url) => isHub(url.href),
     async (route) => {
       answered += 1;
-      if (answered === 1) await route.fulfill({ contentType: "text/plain", body: "javascript:alert(1)//" });
-      else if (answered === 2) await route.fulfill({ contentType: "text/html", body: "<html>Wi-Fi login</html>" });
+      if (answered === 1)
+        await route.fulfill({ contentType: "text/plain", body: "javascript:alert(1)//" });
+      else if (answered === 2)
+        await route.fulfill({ contentType: "text/html", body: "<html>Wi-Fi login</html>" });
       else await route.continue();
     },
   );
   const seen = recordRequests(page);
-  const versionCheck = page.waitForRequest((request) => isService(request.url()), { timeout: 20000 });
+  const versionCheck = page.waitForRequest((request) => isService(request.url()), {
+    timeout: 20000,
+  });
   await page.goto("/");
   const check = await versionCheck;
   expect(answered).toBe(3);

@@ -30,10 +30,15 @@ for (const file of files("src/common")) {
 }
 const surface = readFileSync("src/common/index.ts", "utf8");
 const exported = [...surface.matchAll(/export\s*\{([^}]*)\}/g)].flatMap((m) =>
-  m[1].split(",").map((name) => name.trim()).filter(Boolean),
+  m[1]
+    .split(",")
+    .map((name) => name.trim())
+    .filter(Boolean),
 );
 if (exported.sort().join(",") !== "startApp,tryInsertWorkListItem") {
-  problems.push(`src/common/index.ts must export exactly startApp and tryInsertWorkListItem: ${exported}`);
+  problems.push(
+    `src/common/index.ts must export exactly startApp and tryInsertWorkListItem: ${exported}`,
+  );
 }
 
 if (problems.length > 0) {

@@ -22,7 +22,13 @@ if (!run("npm", ["run", "--silent", "lint"])) {
   passed += 1;
 }
 
-run("npx", ["vitest", "run", "--reporter=default", "--reporter=json", `--outputFile.json=${reports}/vitest.json`]);
+run("npx", [
+  "vitest",
+  "run",
+  "--reporter=default",
+  "--reporter=json",
+  `--outputFile.json=${reports}/vitest.json`,
+]);
 if (existsSync(`${reports}/vitest.json`)) {
   const unit = JSON.parse(readFileSync(`${reports}/vitest.json`, "utf8"));
   passed += unit.numPassedTests ?? 0;
