@@ -17,6 +17,8 @@ function chromiumPath(): string {
 }
 
 const port = Number(process.env.E2E_PORT ?? 8181);
+// Each run gets its own database file, so runs on different ports do not meet.
+const database = process.env.E2E_DB ?? `e2e/.tmp/pod-e2e-${port}.sqlite`;
 export const e2eOrigin = `http://127.0.0.1:${port}`;
 
 export default defineConfig({
@@ -46,14 +48,14 @@ export default defineConfig({
     screenshot: "only-on-failure",
   },
   webServer: {
-    command: "rm -f e2e/.tmp/pod-e2e.sqlite*; exec npx tsx server/main.ts",
+    command: `rm -f ${database}*; exec npx tsx server/main.ts`,
     url: `${e2eOrigin}/`,
     reuseExistingServer: false,
     timeout: 60000,
     env: {
       PORT: String(port),
       HOST: "127.0.0.1",
-      POD_DB: "e2e/.tmp/pod-e2e.sqlite",
+      POD_DB: database,
       POD_ALLOW_RESET: "1",
     },
   },
