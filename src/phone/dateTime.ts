@@ -42,6 +42,8 @@ export function dateTimeDDMMYYYYHHMMFormatter(ticks: number | null | undefined):
   if (ticks === undefined || ticks === null || ticks === 0) return "";
   if (typeof ticks !== "number" || !Number.isFinite(ticks)) return "";
   const local = utcTicksToDate().toLocalTime(ticks);
+  // A server time beyond the calendar's range gives no date at all, not "NaN/NaN".
+  if (Number.isNaN(local.year)) return "";
   return (
     `${twoDigits(local.day)}/${twoDigits(local.month)}-${local.year} ` +
     `${twoDigits(local.hour)}:${twoDigits(local.minute)}`

@@ -71,4 +71,17 @@ describe("notification", () => {
     vi.advanceTimersByTime(1);
     expect(popupText()).toBeNull();
   });
+
+  it("a countdown left over from an earlier showing does not cut a later one short", () => {
+    const note = notification();
+    note.show("Delivery confirmed", 3000);
+    vi.advanceTimersByTime(1000);
+    note.show("Collect confirmed", 3000);
+    vi.advanceTimersByTime(2500);
+    note.show("Added new item to your work list", 3000);
+    vi.advanceTimersByTime(500);
+    expect(popupText()).toBe("Added new item to your work list");
+    vi.advanceTimersByTime(2500);
+    expect(popupText()).toBeNull();
+  });
 });

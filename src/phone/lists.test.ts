@@ -72,6 +72,30 @@ describe("list", () => {
     expect(item.textContent).toBe("");
   });
 
+  it("puts the row's own colour back after overlapping touches (a second finger, a second widget)", () => {
+    const list = listPresenter();
+    list.activate(region);
+    const row = list.createRow();
+    const first = stringPresenter("Name");
+    const second = stringPresenter("City");
+    first.activate(row);
+    second.activate(row);
+    const item = container.querySelector("li") as HTMLElement;
+    item.style.backgroundColor = "rgb(100, 20, 200)";
+    const [name, city] = [...item.querySelectorAll("span")] as HTMLElement[];
+    if (!name || !city) throw new Error("two widgets expected");
+    touch(name, "touchstart");
+    touch(name, "touchstart");
+    touch(name, "touchend");
+    expect(item.style.backgroundColor).toBe("rgb(100, 20, 200)");
+    touch(name, "touchstart");
+    touch(city, "touchstart");
+    touch(name, "touchend");
+    expect(item.style.backgroundColor).toBe("rgb(70, 0, 170)");
+    touch(city, "touchend");
+    expect(item.style.backgroundColor).toBe("rgb(100, 20, 200)");
+  });
+
   it("puts a bubble at the end of a row and replaces its text", () => {
     const list = listPresenter();
     list.activate(region);

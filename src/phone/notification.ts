@@ -1,3 +1,4 @@
+import { dateTime } from "./dateTime";
 import { notificationView } from "./notificationView";
 import { timer } from "./timer";
 
@@ -9,13 +10,22 @@ import { timer } from "./timer";
 export function notification() {
   const view = notificationView();
   const countdown = timer();
+  const clock = dateTime();
+  let closesAt: number | undefined;
   const finished = (): void => {
+    // Started countdowns cannot be stopped: one left over from an earlier
+    // showing must not cut a later one short.
+    if (closesAt === undefined || clock.nowAsTicks() < closesAt) return;
+    closesAt = undefined;
     countdown.unsubscribeFinished(finished);
     view.close();
   };
   return {
     show(text: string, durationMs: number): void {
-      countdown.subscribeFinished(finished);
+      if (closesAt === undefined) {
+        closesAt = clock.nowAsTicks() + durationMs;
+        countdown.subscribeFinished(finished);
+      }
       view.open(text);
       countdown.start(durationMs);
     },

@@ -19,6 +19,7 @@ describe("date format", () => {
     [0, ""],
     [null, ""],
     [undefined, ""],
+    [1e20, ""],
   ])("%s shows as %j", (ticks, text) => {
     expect(dateTimeDDMMYYYYHHMMFormatter(ticks)).toBe(text);
   });

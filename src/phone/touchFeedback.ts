@@ -9,27 +9,43 @@ export function darkerColour(colour: string): string {
   return `rgb(${lower(red)}, ${lower(green)}, ${lower(blue)})`;
 }
 
+interface Darkened {
+  readonly colour: string;
+  readonly image: string;
+  readonly touched: Set<HTMLElement>;
+}
+
+// One record per painted element, shared by all its targets: a second finger,
+// or a touch on another widget of the same row, must not save the darkened
+// colour as the one to put back.
+const darkened = new WeakMap<HTMLElement, Darkened>();
+
 /**
  * Darkens `painted` while a touch rests on `target`, and puts the saved colour
  * and image back when it ends.
  */
 export function touchFeedback(target: HTMLElement, painted: HTMLElement = target): Remover {
-  let savedColour = "";
-  let savedImage = "";
-  let touching = false;
   const start = (): void => {
+    const current = darkened.get(painted);
+    if (current) {
+      current.touched.add(target);
+      return;
+    }
     const computed = getWindow().getComputedStyle(painted);
-    savedColour = painted.style.backgroundColor;
-    savedImage = painted.style.backgroundImage;
-    touching = true;
+    darkened.set(painted, {
+      colour: painted.style.backgroundColor,
+      image: painted.style.backgroundImage,
+      touched: new Set([target]),
+    });
     painted.style.backgroundImage = "none";
     painted.style.backgroundColor = darkerColour(computed.backgroundColor);
   };
   const end = (): void => {
-    if (!touching) return;
-    touching = false;
-    painted.style.backgroundColor = savedColour;
-    painted.style.backgroundImage = savedImage;
+    const current = darkened.get(painted);
+    if (!current?.touched.delete(target) || current.touched.size > 0) return;
+    darkened.delete(painted);
+    painted.style.backgroundColor = current.colour;
+    painted.style.backgroundImage = current.image;
   };
   target.addEventListener("touchstart", start, { passive: true });
   target.addEventListener("touchend", end);

@@ -110,6 +110,10 @@ describe("order details screen", () => {
       (child) => child.tagName,
     );
     expect(blocks).toEqual(["FIELDSET", "UL", "A"]);
+    const frame = content.querySelector("fieldset") as HTMLElement;
+    expect([...frame.classList]).toEqual(
+      expect.arrayContaining(["orderInfoFieldSet", "tk-shadow", "tk-corner-all"]),
+    );
     expect(content.lastElementChild?.textContent).toBe("Track and Trace");
   });
 
@@ -185,7 +189,14 @@ describe("freight lines screen", () => {
       "1",
       null,
     ]);
-    expect(frames[0]?.classList.contains("freightLineFieldSet")).toBe(true);
+    expect([...(frames[0]?.classList ?? [])]).toEqual(
+      expect.arrayContaining([
+        "orderInfoFieldSet",
+        "tk-shadow",
+        "tk-corner-all",
+        "freightLineFieldSet",
+      ]),
+    );
     expect(rows(frames[0] as HTMLElement)).toEqual([
       ["Product Name", "Pallets"],
       ["Units", ""],

@@ -1,9 +1,9 @@
 import { deactivator } from "../../phone/deactivator";
-import { fieldSetPresenter } from "../../phone/fieldSetPresenter";
 import type { Region } from "../../phone/region";
 import { tablePresenter } from "../../phone/tablePresenter";
 import type { Order } from "../order";
 import { negotiateShowInfoPresenter } from "../orderInfo/negotiateShowInfoPresenter";
+import { orderInfoFrame } from "../orderInfo/orderInfoFrame";
 import { withUnit } from "../orderInfo/withUnit";
 import { orderDatesPresenter } from "./orderDatesPresenter";
 
@@ -18,7 +18,7 @@ export function orderInfoPresenter() {
     activate(region: Region, order: Order): void {
       if (active) return;
       active = true;
-      const frame = fieldSetPresenter().addClass("orderInfoFieldSet");
+      const frame = orderInfoFrame();
       frame.activate(region);
       const table = tablePresenter();
       table.activate(frame);

@@ -64,7 +64,9 @@ describe("order summary", () => {
     expect(rows).toEqual(expected);
     expect(container.querySelector("b")).toBeNull();
     const frame = container.querySelector("fieldset");
-    expect(frame?.classList.contains("orderInfoFieldSet")).toBe(true);
+    expect([...(frame?.classList ?? [])]).toEqual(
+      expect.arrayContaining(["orderInfoFieldSet", "tk-shadow", "tk-corner-all"]),
+    );
   });
 
   it.each([

@@ -1,5 +1,4 @@
 import { deactivator } from "../../phone/deactivator";
-import { fieldSetPresenter } from "../../phone/fieldSetPresenter";
 import type { Region } from "../../phone/region";
 import { tablePresenter } from "../../phone/tablePresenter";
 import type { Order } from "../order";
@@ -7,6 +6,7 @@ import { hasInfo } from "./hasInfo";
 import { negotiateADR } from "./negotiateADR";
 import { negotiateGoodsType } from "./negotiateGoodsType";
 import { negotiateShowInfoPresenter } from "./negotiateShowInfoPresenter";
+import { orderInfoFrame } from "./orderInfoFrame";
 import { refPresenter } from "./refPresenter";
 import { withUnit } from "./withUnit";
 
@@ -24,7 +24,7 @@ export function orderInfoPresenter(order: Order) {
       active = true;
       const { PoReference, SendersReference, NumberOfPackages, GrossWeight, GoodsType } = order;
       if (!hasInfo(PoReference, SendersReference, NumberOfPackages, GrossWeight, GoodsType)) return;
-      const frame = fieldSetPresenter().addClass("orderInfoFieldSet");
+      const frame = orderInfoFrame();
       frame.activate(region);
       const table = tablePresenter();
       table.activate(frame);

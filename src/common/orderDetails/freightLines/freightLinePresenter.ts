@@ -1,4 +1,3 @@
-import { fieldSetPresenter } from "../../../phone/fieldSetPresenter";
 import type { Region } from "../../../phone/region";
 import { tablePresenter } from "../../../phone/tablePresenter";
 import type { FreightLine } from "../../order";
@@ -6,6 +5,7 @@ import {
   type NegotiateShowInfoPresenter,
   negotiateShowInfoPresenter,
 } from "../../orderInfo/negotiateShowInfoPresenter";
+import { orderInfoFrame } from "../../orderInfo/orderInfoFrame";
 
 const alwaysShown = true;
 
@@ -14,9 +14,7 @@ const alwaysShown = true;
  * not present), holding ten rows that always show, values as they come.
  */
 export function freightLinePresenter(line: FreightLine) {
-  const frame = fieldSetPresenter(line.LineNo)
-    .addClass("orderInfoFieldSet")
-    .addClass("freightLineFieldSet");
+  const frame = orderInfoFrame(line.LineNo).addClass("freightLineFieldSet");
   const table = tablePresenter();
   let rows: NegotiateShowInfoPresenter[] = [];
   let active = false;
