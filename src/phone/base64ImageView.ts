@@ -5,7 +5,8 @@ import type { Region } from "./region";
 /** A picture from a data address; it reports every tap, unguarded. */
 export function base64ImageView(source: string) {
   const picture = getDocument().createElement("img");
-  picture.alt = "";
+  // Photos are the only pictures made from data; the name lets a screen reader count them.
+  picture.alt = "Photo";
   picture.src = source;
   let region: Region | undefined;
   let removeTap: Remover | undefined;

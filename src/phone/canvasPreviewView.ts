@@ -47,6 +47,8 @@ export function canvasPreviewView(strokes: readonly Stroke[], scale: number) {
   canvas.height = Math.round(box.height * density);
   canvas.style.width = `${box.width}px`;
   canvas.style.height = `${box.height}px`;
+  canvas.setAttribute("role", "img");
+  canvas.setAttribute("aria-label", "Signature");
   const context = canvas.getContext("2d");
   if (context && scale > 0) {
     context.setTransform(density * scale, 0, 0, density * scale, 0, 0);

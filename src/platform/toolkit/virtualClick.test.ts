@@ -125,4 +125,35 @@ describe("onVirtualClick", () => {
     expect(mine).toHaveBeenCalledTimes(1);
     expect(theirs).not.toHaveBeenCalled();
   });
+  it("makes a link or row reachable by keyboard: Enter and Space press it, a repeat does not", () => {
+    const row = document.createElement("li");
+    const inner = document.createElement("span");
+    row.append(inner);
+    document.body.append(row);
+    const handler = vi.fn();
+    const remove = onVirtualClick(window, row, handler);
+    expect(row.tabIndex).toBe(0);
+    const key = (target: HTMLElement, init: KeyboardEventInit) => {
+      const event = new KeyboardEvent("keydown", { bubbles: true, cancelable: true, ...init });
+      target.dispatchEvent(event);
+      return event;
+    };
+    expect(key(row, { key: "Enter" }).defaultPrevented).toBe(true);
+    key(row, { key: " " });
+    key(row, { key: "Enter", repeat: true });
+    key(row, { key: "a" });
+    key(inner, { key: "Enter" });
+    expect(handler).toHaveBeenCalledTimes(2);
+    remove();
+    key(row, { key: "Enter" });
+    expect(handler).toHaveBeenCalledTimes(2);
+  });
+
+  it("leaves a button's own keyboard handling alone: no tab stop added, no second press", () => {
+    const handler = vi.fn();
+    onVirtualClick(window, button, handler);
+    expect(button.hasAttribute("tabindex")).toBe(false);
+    button.dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", bubbles: true }));
+    expect(handler).not.toHaveBeenCalled();
+  });
 });

@@ -5,15 +5,19 @@ export const GHOST_CLICK_MS = 700;
 /** A touch that travels farther than this is a scroll or a swipe, not a tap. */
 export const TAP_SLOP_PX = 10;
 
+// Elements that the browser already focuses and turns Enter/Space into a click on.
+const NATIVE_CONTROL = "button, input, select, textarea, a[href]";
+
 function isDisabled(element: HTMLElement): boolean {
   return element.getAttribute("aria-disabled") === "true" || element.matches(":disabled");
 }
 
 /**
  * Calls `handler` once per tap on a touch screen and once per click with a mouse
- * or the keyboard (Enter or Space on a button gives a click). The default action
- * of the handled event is suppressed; a disabled element takes no presses. The
- * remover takes off every listener and may be called more than once.
+ * or the keyboard (Enter or Space on a button gives a click; any other element
+ * is made focusable and takes Enter and Space itself). The default action of the
+ * handled event is suppressed; a disabled element takes no presses. The remover
+ * takes off every listener and may be called more than once.
  */
 export function onVirtualClick(
   win: Window,
@@ -69,6 +73,16 @@ export function onVirtualClick(
     press(event);
   };
 
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.target !== element || event.repeat) return;
+    if (event.key === "Enter" || event.key === " ") press(event);
+  };
+  const keyed = !element.matches(NATIVE_CONTROL);
+  if (keyed) {
+    if (!element.hasAttribute("tabindex")) element.tabIndex = 0;
+    element.addEventListener("keydown", onKeyDown);
+  }
+
   element.addEventListener("touchstart", onTouchStart, { passive: true });
   element.addEventListener("touchmove", onTouchMove, { passive: true });
   element.addEventListener("touchend", onTouchEnd);
@@ -85,5 +99,6 @@ export function onVirtualClick(
     element.removeEventListener("touchend", onTouchEnd);
     element.removeEventListener("touchcancel", onTouchCancel);
     element.removeEventListener("click", onClick);
+    if (keyed) element.removeEventListener("keydown", onKeyDown);
   };
 }
