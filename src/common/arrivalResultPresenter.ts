@@ -11,6 +11,6 @@ import type { ResultScreen } from "./resultScreen";
 export function arrivalResultPresenter(): ResultScreen {
   return orderResultScreen({
     orderBlock: arrivalOrderPresenter,
-    confirmationPage: confirmArrivalPresenter,
+    actions: () => [{ label: "Continue", confirmationPage: confirmArrivalPresenter() }],
   });
 }

@@ -36,8 +36,6 @@ export function chooseEventPresenter(
     const delivery = buttonPresenter("Delivery");
 
     const changed = (): void => {
-      // The header forgets its buttons when deactivated, so Back is
-      // unsubscribed first.
       header.unsubscribeBackClicked(close);
       header.deactivate();
       collect.unsubscribeClicked(collectClicked);

@@ -1,5 +1,5 @@
 import { confirmArrival } from "./confirmArrival";
-import { confirmationPage } from "./confirmationPage";
+import { type ConfirmationPageSettings, confirmationPage } from "./confirmationPage";
 import { orderInfoPresenter } from "./orderInfo/orderInfoPresenter";
 
 export const confirmDeliveryText = "Confirm Delivery";
@@ -10,17 +10,19 @@ export const deliveryConfirmedText = "Delivery confirmed";
  * delivery sets the order's `Ata`, adds "Arrival" to the history, takes the
  * waybill's "Arrival" item off the work list and shows "Delivery confirmed".
  */
+export const deliveryPageSettings: ConfirmationPageSettings = {
+  title: (order) => order.OrderNumber,
+  buttonText: confirmDeliveryText,
+  request: confirmArrival,
+  orderSummary: orderInfoPresenter,
+  timeField: "Ata",
+  historyType: "Arrival",
+  updateWorkList: (list, wayBill) => list.tryRemove(wayBill, "Arrival"),
+  confirmedText: deliveryConfirmedText,
+};
+
 export function confirmArrivalPresenter() {
-  return confirmationPage({
-    title: (order) => order.OrderNumber,
-    buttonText: confirmDeliveryText,
-    request: confirmArrival,
-    orderSummary: orderInfoPresenter,
-    timeField: "Ata",
-    historyType: "Arrival",
-    updateWorkList: (list, wayBill) => list.tryRemove(wayBill, "Arrival"),
-    confirmedText: deliveryConfirmedText,
-  });
+  return confirmationPage(deliveryPageSettings);
 }
 
 export type ConfirmArrivalPresenter = ReturnType<typeof confirmArrivalPresenter>;

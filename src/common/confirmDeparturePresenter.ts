@@ -1,4 +1,4 @@
-import { confirmationPage } from "./confirmationPage";
+import { type ConfirmationPageSettings, confirmationPage } from "./confirmationPage";
 import { confirmDeparture } from "./confirmDeparture";
 import { orderInfoPresenter } from "./orderInfo/orderInfoPresenter";
 
@@ -10,17 +10,19 @@ export const collectConfirmedText = "Collect confirmed";
  * sets the order's `Atd`, adds "Departure" to the history, takes the waybill's
  * "Departure" item off the work list and shows "Collect confirmed".
  */
+export const collectionPageSettings: ConfirmationPageSettings = {
+  title: () => "Confirm",
+  buttonText: confirmCollectText,
+  request: confirmDeparture,
+  orderSummary: orderInfoPresenter,
+  timeField: "Atd",
+  historyType: "Departure",
+  updateWorkList: (list, wayBill) => list.tryRemove(wayBill, "Departure"),
+  confirmedText: collectConfirmedText,
+};
+
 export function confirmDeparturePresenter() {
-  return confirmationPage({
-    title: () => "Confirm",
-    buttonText: confirmCollectText,
-    request: confirmDeparture,
-    orderSummary: orderInfoPresenter,
-    timeField: "Atd",
-    historyType: "Departure",
-    updateWorkList: (list, wayBill) => list.tryRemove(wayBill, "Departure"),
-    confirmedText: collectConfirmedText,
-  });
+  return confirmationPage(collectionPageSettings);
 }
 
 export type ConfirmDeparturePresenter = ReturnType<typeof confirmDeparturePresenter>;

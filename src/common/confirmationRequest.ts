@@ -5,6 +5,7 @@ import { request } from "../phone/request";
 import type { ResponseRecord } from "../phone/requestSender";
 import type { SignatureLine } from "../phone/signatureLines";
 import { customerConfig } from "../settings";
+import { emptyStringToNull } from "./confirm/emptyStringToNull";
 import { positionDtoMapper } from "./confirm/positionDtoMapper";
 import { publicPicturesDtoMapper } from "./confirm/publicPicturesDtoMapper";
 
@@ -24,9 +25,6 @@ export interface ConfirmationBuilder {
     onSuccess: (reply: ResponseRecord) => void,
   ): void;
 }
-
-const emptyToNull = (text: string | null | undefined): string | null =>
-  text === undefined || text === null || text === "" ? null : text;
 
 type Stage =
   | { readonly name: "idle" }
@@ -80,9 +78,9 @@ export function confirmationRequest(typeName: string): ConfirmationBuilder {
           .add("CompanyCode", customerConfig.customerCode)
           .add("WayBillNumber", wayBillNumber)
           .add("GpsPosition", positions.map(position))
-          .add("Name", emptyToNull(name))
+          .add("Name", emptyStringToNull(name))
           .add("SignatureLines", signature)
-          .add("FreeText", emptyToNull(freeText))
+          .add("FreeText", emptyStringToNull(freeText))
           .add("Date", clock.nowAsTicks())
           .add("PublicPictures", publicPicturesDtoMapper(photos));
         confirmation.send(

@@ -11,6 +11,6 @@ import type { ResultScreen } from "./resultScreen";
 export function departureResultPresenter(): ResultScreen {
   return orderResultScreen({
     orderBlock: departureOrderPresenter,
-    confirmationPage: confirmDeparturePresenter,
+    actions: () => [{ label: "Continue", confirmationPage: confirmDeparturePresenter() }],
   });
 }

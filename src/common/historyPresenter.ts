@@ -36,7 +36,6 @@ export function historyPresenter() {
 
   const changed = (): void => {
     list.unsubscribeNextPresenterDeactivated(rebuild);
-    // Before the header's deactivate, which forgets its buttons.
     header.unsubscribeBackClicked(close);
     header.unsubscribeRightClicked(askToClear);
     header.deactivate();

@@ -1,4 +1,4 @@
-import { buttonPresenter } from "../phone/buttonPresenter";
+import { type ButtonPresenter, buttonPresenter } from "../phone/buttonPresenter";
 import { eventEmitter } from "../phone/eventEmitter";
 import { headerPresenter } from "../phone/headerPresenter";
 import { page } from "../phone/page";
@@ -17,39 +17,51 @@ export interface ConfirmationPagePresenter {
   unsubscribeSuccess(callback: () => void): void;
 }
 
-/** What tells one result screen from another: its order block and its confirmation page. */
+/** One button under the order block and the confirmation page it opens. */
+export interface ResultAction {
+  readonly label: string;
+  readonly confirmationPage: ConfirmationPagePresenter;
+  /** Decides, once per opening, whether the button is disabled for this order. */
+  readonly negotiate?: (button: ButtonPresenter, order: Order) => void;
+}
+
+/** What tells one result screen from another: its order block and its buttons. */
 export interface OrderResultScreenParts {
   readonly orderBlock: () => OrderBlock;
-  readonly confirmationPage: () => ConfirmationPagePresenter;
+  readonly actions: () => readonly ResultAction[];
 }
 
 /**
- * The result screen of one looked-up order for one event: the order block and
- * "Continue" under a header with "Back" and the order number. "Continue" opens
- * the confirmation page; Back, or a confirmed event, closes the screen, and
- * deactivated follows once its page has been left and torn down.
+ * The result screen of one looked-up order: the order block and one button
+ * per action under a header with "Back" and the order number. Each button
+ * opens its confirmation page; Back, or a confirmed event, closes the screen,
+ * and deactivated follows once its page has been left and torn down. One
+ * screen per opened order: its confirmation pages and their forms belong to it.
  */
 export function orderResultScreen(parts: OrderResultScreenParts): ResultScreen {
   const deactivated = eventEmitter();
   const resultPage = page();
   const header = headerPresenter("");
   const orderBlock = parts.orderBlock();
-  const continueButton = buttonPresenter("Continue");
-  const confirmation = parts.confirmationPage();
   let order: Order | undefined;
   let state: "new" | "open" | "closing" | "closed" = "new";
+  const buttons = parts.actions().map((action) => ({
+    action,
+    button: buttonPresenter(action.label),
+    tapped: (): void => {
+      if (order) action.confirmationPage.activate(order);
+    },
+  }));
 
-  const continueTapped = (): void => {
-    if (order) confirmation.activate(order);
-  };
   const changed = (): void => {
-    confirmation.unsubscribeSuccess(close);
-    // Before the header's deactivation, which forgets its buttons.
+    for (const { action } of buttons) action.confirmationPage.unsubscribeSuccess(close);
     header.unsubscribeBackClicked(close);
     header.deactivate();
     orderBlock.deactivate();
-    continueButton.deactivate();
-    continueButton.unsubscribeClicked(continueTapped);
+    for (const { button, tapped } of buttons) {
+      button.unsubscribeClicked(tapped);
+      button.deactivate();
+    }
     state = "closed";
     deactivated.emit();
     resultPage.unsubscribeChanged(changed);
@@ -63,21 +75,24 @@ export function orderResultScreen(parts: OrderResultScreenParts): ResultScreen {
 
   return {
     activate(response: OrderLookupReply): void {
-      // One screen per opened order: the confirmation page and its form belong to it.
       if (state !== "new") return;
       state = "open";
-      order = response.Order;
+      const opened = response.Order;
+      order = opened;
       resultPage.activate();
       const headerRegion = resultPage.getHeaderRegion();
       header.createBackButton("Back");
       header.subscribeBackClicked(close);
-      header.setText(order.OrderNumber);
+      header.setText(opened.OrderNumber);
       header.activate(headerRegion);
       const content = resultPage.getContentRegion();
-      orderBlock.activate(content, order);
-      continueButton.activate(content);
-      continueButton.subscribeClicked(continueTapped);
-      confirmation.subscribeSuccess(close);
+      orderBlock.activate(content, opened);
+      for (const { action, button, tapped } of buttons) {
+        button.activate(content);
+        button.subscribeClicked(tapped);
+        action.negotiate?.(button, opened);
+      }
+      for (const { action } of buttons) action.confirmationPage.subscribeSuccess(close);
     },
     deactivate: close,
     subscribeDeactivated: (handler: DeactivatedHandler): void => deactivated.add(handler),

@@ -34,7 +34,6 @@ export function workListPresenter() {
   };
 
   const changed = (): void => {
-    // Before the header's deactivate, which forgets its buttons.
     header.unsubscribeBackClicked(close);
     header.unsubscribeRightClicked(toggleEdit);
     header.deactivate();

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { liveCallbackCount } from "../phone/eventEmitter";
 import type { FakeDevice, PendingHttp } from "../testing/fakeDevice";
+import { expectCyclesLeaveNothing } from "../testing/leakCheck";
 import { anOrder, discover, envelopeOf } from "../testing/lookupFixtures";
 import { activePage, shownTitle, tapOn } from "../testing/screenQueries";
 import { finishPageChange, installTestPlatform } from "../testing/testPlatform";
@@ -306,12 +307,7 @@ describe("no leaks", () => {
       finishPageChange();
       vi.advanceTimersByTime(1500);
     };
-    cycle();
-    const callbacks = liveCallbackCount();
-    for (let round = 0; round < 20; round += 1) cycle();
-    expect(liveCallbackCount()).toBe(callbacks);
-    expect(fake.backListenerCount()).toBe(0);
-    expect(document.querySelectorAll("section")).toHaveLength(1);
+    expectCyclesLeaveNothing(cycle, fake);
   });
 
   it("a reply for a list that has been left changes nothing", () => {

@@ -53,6 +53,8 @@ export function imageView(path: string) {
       const picture = doc.createElement("img");
       picture.alt = "";
       picture.addEventListener("load", () => {
+        // A picture that finishes loading after its view was deactivated stays out.
+        if (wrapper !== box) return;
         const size = pictureSize(
           { width: picture.naturalWidth, height: picture.naturalHeight },
           documentSize(),

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { liveCallbackCount } from "../../phone/eventEmitter";
 import type { FakeDevice, PendingHttp } from "../../testing/fakeDevice";
+import { expectCyclesLeaveNothing } from "../../testing/leakCheck";
 import { anOrder, discover, envelopeOf } from "../../testing/lookupFixtures";
 import { activePage, shownTitle, tapOn, typeInto } from "../../testing/screenQueries";
 import { finishPageChange, installTestPlatform } from "../../testing/testPlatform";
@@ -204,12 +204,7 @@ describe("the combined screen", () => {
       finishPageChange();
       vi.advanceTimersByTime(1500);
     };
-    cycle();
-    const callbacks = liveCallbackCount();
-    for (let round = 0; round < 20; round += 1) cycle();
-    expect(liveCallbackCount()).toBe(callbacks);
-    expect(fake.backListenerCount()).toBe(0);
-    expect(document.querySelectorAll("section")).toHaveLength(1);
+    expectCyclesLeaveNothing(cycle, fake);
   });
 });
 

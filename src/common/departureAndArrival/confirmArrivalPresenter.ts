@@ -1,7 +1,5 @@
-import { confirmArrival } from "../confirmArrival";
-import { confirmDeliveryText, deliveryConfirmedText } from "../confirmArrivalPresenter";
+import { deliveryPageSettings } from "../confirmArrivalPresenter";
 import { confirmationPage } from "../confirmationPage";
-import { orderInfoPresenter } from "../orderInfo/orderInfoPresenter";
 import { combinedEventType } from "../workListItem";
 
 /**
@@ -12,14 +10,8 @@ import { combinedEventType } from "../workListItem";
  */
 export function confirmArrivalPresenter() {
   return confirmationPage({
-    title: (order) => order.OrderNumber,
-    buttonText: confirmDeliveryText,
-    request: confirmArrival,
-    orderSummary: orderInfoPresenter,
-    timeField: "Ata",
-    historyType: "Arrival",
+    ...deliveryPageSettings,
     updateWorkList: (list, wayBill) => list.tryRemove(wayBill, combinedEventType),
-    confirmedText: deliveryConfirmedText,
   });
 }
 

@@ -1,7 +1,5 @@
 import { confirmationPage } from "../confirmationPage";
-import { confirmDeparture } from "../confirmDeparture";
-import { collectConfirmedText, confirmCollectText } from "../confirmDeparturePresenter";
-import { orderInfoPresenter } from "../orderInfo/orderInfoPresenter";
+import { collectionPageSettings } from "../confirmDeparturePresenter";
 
 /**
  * The collection page of a combined item, titled "Confirm". A confirmed
@@ -11,15 +9,9 @@ import { orderInfoPresenter } from "../orderInfo/orderInfoPresenter";
  */
 export function confirmDeparturePresenter() {
   return confirmationPage({
-    title: () => "Confirm",
-    buttonText: confirmCollectText,
-    request: confirmDeparture,
-    orderSummary: orderInfoPresenter,
-    timeField: "Atd",
-    historyType: "Departure",
+    ...collectionPageSettings,
     updateWorkList: (list, wayBill) => list.setCollected(wayBill),
     workListBeforeHistory: true,
-    confirmedText: collectConfirmedText,
   });
 }
 

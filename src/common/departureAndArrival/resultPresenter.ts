@@ -1,10 +1,5 @@
-import { buttonPresenter } from "../../phone/buttonPresenter";
-import { displayText } from "../../phone/displayText";
-import { eventEmitter } from "../../phone/eventEmitter";
-import { headerPresenter } from "../../phone/headerPresenter";
-import { page } from "../../phone/page";
-import type { Order, OrderLookupReply } from "../order";
-import type { DeactivatedHandler, ResultScreen } from "../resultScreen";
+import { orderResultScreen } from "../orderResultScreen";
+import type { ResultScreen } from "../resultScreen";
 import { confirmArrivalPresenter } from "./confirmArrivalPresenter";
 import { confirmDeparturePresenter } from "./confirmDeparturePresenter";
 import { negotiateDisableButton } from "./negotiateDisableButton";
@@ -21,71 +16,17 @@ export const deliverText = "Deliver";
  * been left and torn down. One screen per opened order.
  */
 export function resultPresenter(): ResultScreen {
-  const deactivated = eventEmitter();
-  const resultPage = page();
-  const header = headerPresenter("");
-  const orderBlock = orderPresenter();
-  const collectButton = buttonPresenter(collectText);
-  const deliverButton = buttonPresenter(deliverText);
-  const collection = confirmDeparturePresenter();
-  const delivery = confirmArrivalPresenter();
-  let order: Order | undefined;
-  let state: "new" | "open" | "closing" | "closed" = "new";
-
-  const collectTapped = (): void => {
-    if (order) collection.activate(order);
-  };
-  const deliverTapped = (): void => {
-    if (order) delivery.activate(order);
-  };
-  const changed = (): void => {
-    collection.unsubscribeSuccess(close);
-    delivery.unsubscribeSuccess(close);
-    // Before the header's deactivate, which forgets its back button.
-    header.unsubscribeBackClicked(close);
-    header.deactivate();
-    orderBlock.deactivate();
-    collectButton.unsubscribeClicked(collectTapped);
-    collectButton.deactivate();
-    deliverButton.unsubscribeClicked(deliverTapped);
-    deliverButton.deactivate();
-    state = "closed";
-    deactivated.emit();
-    resultPage.unsubscribeChanged(changed);
-  };
-  function close(): void {
-    if (state !== "open") return;
-    state = "closing";
-    resultPage.subscribeChanged(changed);
-    resultPage.deactivate();
-  }
-
-  return {
-    activate(response: OrderLookupReply): void {
-      if (state !== "new") return;
-      state = "open";
-      const opened = response.Order;
-      order = opened;
-      resultPage.activate();
-      const headerRegion = resultPage.getHeaderRegion();
-      header.createBackButton("Back");
-      header.subscribeBackClicked(close);
-      header.setText(displayText(opened.OrderNumber));
-      header.activate(headerRegion);
-      const content = resultPage.getContentRegion();
-      orderBlock.activate(content, opened);
-      collectButton.activate(content);
-      collectButton.subscribeClicked(collectTapped);
-      // Judged once, on the order as the server sent it: a collection
-      // confirmed on this screen closes the screen anyway.
-      negotiateDisableButton(collectButton, opened.Atd);
-      deliverButton.activate(content);
-      deliverButton.subscribeClicked(deliverTapped);
-      collection.subscribeSuccess(close);
-      delivery.subscribeSuccess(close);
-    },
-    deactivate: close,
-    subscribeDeactivated: (handler: DeactivatedHandler): void => deactivated.add(handler),
-    unsubscribeDeactivated: (handler: DeactivatedHandler): void => deactivated.remove(handler),
-  };
+  return orderResultScreen({
+    orderBlock: orderPresenter,
+    actions: () => [
+      {
+        label: collectText,
+        confirmationPage: confirmDeparturePresenter(),
+        // Judged once, on the order as the server sent it: a collection
+        // confirmed on this screen closes the screen anyway.
+        negotiate: (button, order) => negotiateDisableButton(button, order.Atd),
+      },
+      { label: deliverText, confirmationPage: confirmArrivalPresenter() },
+    ],
+  });
 }

@@ -51,7 +51,6 @@ export function orderDetailsPresenter() {
       for (const [link, onClick] of links) link.unsubscribeClicked(onClick);
       block.deactivate();
       list.deactivate();
-      // Before the header's deactivate, which forgets its back button.
       header.unsubscribeBackClicked(close);
       header.deactivate();
       state = "closed";
