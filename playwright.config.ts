@@ -1,19 +1,10 @@
-import { execFileSync } from "node:child_process";
-import { existsSync } from "node:fs";
 import { defineConfig, devices } from "@playwright/test";
+import { resolveBrowser } from "./e2e/support/browserPath";
 
-// The system's Chromium: CHROME_PATH, or the first `chromium` on PATH.
-function chromiumPath(): string {
-  const configured = process.env.CHROME_PATH;
-  if (configured && existsSync(configured)) return configured;
-  for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
-    try {
-      return execFileSync("which", [name], { encoding: "utf8" }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error("No Chromium found: install it (apt-get install chromium) or set CHROME_PATH");
+const browser = await resolveBrowser();
+// The runner and each worker load this file; the runner says which browser it is.
+if (!process.env.TEST_WORKER_INDEX) {
+  console.log(`Browser tests use ${browser.path} (${browser.source})`);
 }
 
 const port = Number(process.env.E2E_PORT ?? 8181);
@@ -34,7 +25,7 @@ export default defineConfig({
     baseURL: e2eOrigin,
     browserName: "chromium",
     launchOptions: {
-      executablePath: chromiumPath(),
+      executablePath: browser.path,
       args: [
         "--disable-gpu",
         "--disable-quic",

@@ -1,11 +1,10 @@
-import { execFileSync } from "node:child_process";
 import { chromium, devices } from "@playwright/test";
+import { resolveBrowser } from "../e2e/support/browserPath";
 
 export async function launchBrowser() {
-  const executablePath =
-    process.env.CHROME_PATH || execFileSync("which", ["chromium"], { encoding: "utf8" }).trim();
+  const browser = await resolveBrowser();
   return chromium.launch({
-    executablePath,
+    executablePath: browser.path,
     args: [
       "--disable-gpu",
       "--disable-background-networking",
