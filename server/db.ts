@@ -1,8 +1,89 @@
 import { mkdirSync } from "node:fs";
 import { dirname } from "node:path";
-import Database from "better-sqlite3";
+import Database from "libsql";
 
-export type Db = Database.Database;
+/** A prepared statement: `Params` are its bound values, `Row` what a query gives back. */
+export interface Statement<Params extends unknown[] = unknown[], Row = unknown> {
+  run(...params: Params): { changes: number; lastInsertRowid: number | bigint };
+  get(...params: Params): Row | undefined;
+  all(...params: Params): Row[];
+}
+
+/**
+ * The few database operations the server uses. The driver ships its native
+ * library inside its npm package, so installing needs no compiler and no
+ * download from elsewhere.
+ */
+export interface Db {
+  prepare<Params extends unknown[] = unknown[], Row = unknown>(sql: string): Statement<Params, Row>;
+  // biome-ignore lint/suspicious/noExplicitAny: a transaction keeps the wrapped function's own signature
+  transaction<F extends (...args: any[]) => any>(fn: F): F;
+  exec(sql: string): void;
+  pragma(statement: string): unknown;
+  close(): void;
+}
+
+// The driver hands blobs back as ArrayBuffer and adds a `_metadata` entry to
+// single rows; the stores expect plain rows with Buffers, as they store them.
+function plainRow<Row>(row: unknown): Row {
+  if (row === null || typeof row !== "object") return row as Row;
+  const out: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(row)) {
+    if (key === "_metadata") continue;
+    out[key] = value instanceof ArrayBuffer ? Buffer.from(value) : value;
+  }
+  return out as Row;
+}
+
+function wrap(db: Database.Database): Db {
+  // Transactions nest as in SQLite's own savepoints: the outermost one
+  // commits, an inner one that throws undoes only its own part.
+  let depth = 0;
+  const transaction: Db["transaction"] = (fn) =>
+    ((...args: unknown[]) => {
+      const savepoint = `nested_${depth}`;
+      db.exec(depth === 0 ? "BEGIN" : `SAVEPOINT ${savepoint}`);
+      depth += 1;
+      let result: unknown;
+      try {
+        result = fn(...args);
+      } catch (error) {
+        depth -= 1;
+        db.exec(depth === 0 ? "ROLLBACK" : `ROLLBACK TO ${savepoint}; RELEASE ${savepoint}`);
+        throw error;
+      }
+      depth -= 1;
+      try {
+        db.exec(depth === 0 ? "COMMIT" : `RELEASE ${savepoint}`);
+      } catch (error) {
+        // A commit that fails (a full disk) leaves nothing half-written.
+        if (depth === 0) db.exec("ROLLBACK");
+        throw error;
+      }
+      return result;
+    }) as typeof fn;
+  return {
+    prepare<Params extends unknown[], Row>(sql: string): Statement<Params, Row> {
+      const statement = db.prepare(sql);
+      return {
+        run: (...params) => statement.run(...params),
+        get: (...params) => {
+          const row = statement.get(...params);
+          return row === undefined ? undefined : plainRow<Row>(row);
+        },
+        all: (...params) => statement.all(...params).map((row: unknown) => plainRow<Row>(row)),
+      };
+    },
+    transaction,
+    exec: (sql) => {
+      db.exec(sql);
+    },
+    pragma: (statement) => db.pragma(statement),
+    close: () => {
+      db.close();
+    },
+  };
+}
 
 const schema = `
 CREATE TABLE IF NOT EXISTS orders (
@@ -39,7 +120,7 @@ export function openDatabase(path: string): Db {
   if (!inMemory) {
     mkdirSync(dirname(path), { recursive: true });
   }
-  const db = new Database(inMemory ? ":memory:" : path);
+  const db = wrap(new Database(inMemory ? ":memory:" : path));
   if (!inMemory) {
     db.pragma("journal_mode = WAL");
   }
