@@ -1,5 +1,6 @@
 import type { Db } from "./db";
 import type { OrderStore } from "./orderStore";
+import { simplifySignature } from "./signatureSvg";
 
 export type ConfirmationEvent = "Arrival" | "Departure";
 
@@ -40,10 +41,41 @@ export interface StoredConfirmation extends Omit<Confirmation, "photos"> {
   readonly photos: readonly StoredPhoto[];
 }
 
+/** A place in the newest-first order: the entry at it and every newer one are behind. */
+export interface ListPosition {
+  readonly receivedAt: number;
+  readonly id: number;
+}
+
+export interface ConfirmationQuery {
+  /** Only this waybill, compared as exact text. */
+  readonly wayBill?: string;
+  /** Only those received at or after this time and before `receivedBefore`. */
+  readonly receivedFrom?: number;
+  readonly receivedBefore?: number;
+  /** Only those older than this place. */
+  readonly after?: ListPosition;
+  readonly limit: number;
+}
+
+/**
+ * A stored confirmation as the database holds it. `read` turns it into the full record and
+ * throws when the stored text is damaged, so that callers can deal with each entry on its own.
+ */
+export interface ConfirmationEntry extends ListPosition {
+  readonly wayBill: string;
+  /** Characters of the stored texts, a measure of the entry's size. */
+  readonly textSize: number;
+  read(): StoredConfirmation;
+  /** The signature simplified for drawing, or undefined when it is too large to read cheaply. */
+  drawing(): readonly SignatureLine[] | undefined;
+}
+
 export interface ConfirmationStore {
   /** Stores the confirmation and sets the order's event time, all or nothing; returns its id. */
   record(confirmation: Confirmation, receivedAt: number): number;
-  listNewestFirst(): StoredConfirmation[];
+  /** Newest first, at most `limit`, without reading the entries' texts. */
+  list(query: ConfirmationQuery): ConfirmationEntry[];
   getPhoto(id: number): Buffer | undefined;
   deleteAll(): void;
 }
@@ -60,12 +92,22 @@ interface ConfirmationRow {
   name: string | null;
   free_text: string | null;
   signature_json: string;
+  signature_preview: string | null;
+  text_size: number;
 }
 
 interface PhotoRow {
   id: number;
   confirmation_id: number;
   size: number;
+}
+
+const maxDrawnJson = 256 * 1024;
+
+function signatureLines(json: string): SignatureLine[] {
+  const value: unknown = JSON.parse(json);
+  if (!Array.isArray(value)) throw new Error("Stored signature is not a list");
+  return value as SignatureLine[];
 }
 
 /** Confirmations with their photos; recording one also stamps `Ata` or `Atd` on its order. */
@@ -82,20 +124,41 @@ export function createConfirmationStore(db: Db, orders: OrderStore): Confirmatio
       string | null,
       string | null,
       string,
+      string,
     ]
   >(
     `INSERT INTO confirmations
-       (waybill, event, company_code, date, received_at, latitude, longitude, name, free_text, signature_json)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       (waybill, event, company_code, date, received_at, latitude, longitude, name, free_text,
+        signature_json, signature_preview)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const insertPhoto = db.prepare<[number, number, Buffer]>(
     "INSERT INTO photos (confirmation_id, idx, data) VALUES (?, ?, ?)",
   );
-  const selectConfirmations = db.prepare<[], ConfirmationRow>(
-    "SELECT * FROM confirmations ORDER BY received_at DESC, id DESC",
+  // Each optional condition is switched off by a null parameter.
+  const selectConfirmations = db.prepare<
+    {
+      wayBill: string | null;
+      from: number | null;
+      before: number | null;
+      afterAt: number | null;
+      afterId: number | null;
+      limit: number;
+    },
+    ConfirmationRow
+  >(
+    `SELECT *, length(signature_json) + ifnull(length(name), 0) + ifnull(length(free_text), 0)
+               + ifnull(length(signature_preview), 0) AS text_size
+       FROM confirmations
+      WHERE (:wayBill IS NULL OR waybill = :wayBill)
+        AND (:from IS NULL OR received_at >= :from)
+        AND (:before IS NULL OR received_at < :before)
+        AND (:afterAt IS NULL OR (received_at, id) < (:afterAt, :afterId))
+      ORDER BY received_at DESC, id DESC
+      LIMIT :limit`,
   );
-  const selectPhotoSizes = db.prepare<[], PhotoRow>(
-    "SELECT id, confirmation_id, length(data) AS size FROM photos ORDER BY confirmation_id, idx",
+  const selectPhotoSizes = db.prepare<[number], PhotoRow>(
+    "SELECT id, confirmation_id, length(data) AS size FROM photos WHERE confirmation_id = ? ORDER BY idx",
   );
   const selectPhoto = db.prepare<[number], { data: Buffer }>(
     "SELECT data FROM photos WHERE id = ?",
@@ -113,6 +176,7 @@ export function createConfirmationStore(db: Db, orders: OrderStore): Confirmatio
       c.Name,
       c.FreeText,
       JSON.stringify(c.SignatureLines),
+      JSON.stringify(simplifySignature(c.SignatureLines)),
     );
     const id = Number(lastInsertRowid);
     c.photos.forEach((jpeg, index) => {
@@ -124,28 +188,48 @@ export function createConfirmationStore(db: Db, orders: OrderStore): Confirmatio
 
   return {
     record,
-    listNewestFirst() {
-      const photosByConfirmation = new Map<number, StoredPhoto[]>();
-      for (const photo of selectPhotoSizes.all()) {
-        const list = photosByConfirmation.get(photo.confirmation_id) ?? [];
-        list.push({ id: photo.id, size: photo.size });
-        photosByConfirmation.set(photo.confirmation_id, list);
-      }
-      return selectConfirmations.all().map((row) => {
-        const photos = photosByConfirmation.get(row.id) ?? [];
+    list(query) {
+      const rows = selectConfirmations.all({
+        wayBill: query.wayBill ?? null,
+        from: query.receivedFrom ?? null,
+        before: query.receivedBefore ?? null,
+        afterAt: query.after?.receivedAt ?? null,
+        afterId: query.after?.id ?? null,
+        limit: query.limit,
+      });
+      return rows.map((row): ConfirmationEntry => {
+        const read = (): StoredConfirmation => {
+          const photos = selectPhotoSizes
+            .all(row.id)
+            .map((photo) => ({ id: photo.id, size: photo.size }));
+          return {
+            id: row.id,
+            event: row.event,
+            WayBillNumber: row.waybill,
+            CompanyCode: row.company_code,
+            GpsPosition: { Latitude: row.latitude, Longitude: row.longitude },
+            Name: row.name,
+            SignatureLines: signatureLines(row.signature_json),
+            FreeText: row.free_text,
+            Date: row.date,
+            receivedAt: row.received_at,
+            photoCount: photos.length,
+            photos,
+          };
+        };
         return {
           id: row.id,
-          event: row.event,
-          WayBillNumber: row.waybill,
-          CompanyCode: row.company_code,
-          GpsPosition: { Latitude: row.latitude, Longitude: row.longitude },
-          Name: row.name,
-          SignatureLines: JSON.parse(row.signature_json) as SignatureLine[],
-          FreeText: row.free_text,
-          Date: row.date,
           receivedAt: row.received_at,
-          photoCount: photos.length,
-          photos,
+          wayBill: row.waybill,
+          textSize: row.text_size,
+          read,
+          drawing() {
+            if (row.signature_preview !== null) return signatureLines(row.signature_preview);
+            // Stored before previews were kept: worth simplifying only while it is small.
+            return row.signature_json.length <= maxDrawnJson
+              ? simplifySignature(signatureLines(row.signature_json))
+              : undefined;
+          },
         };
       });
     },

@@ -21,7 +21,8 @@ CREATE TABLE IF NOT EXISTS confirmations (
   longitude TEXT,
   name TEXT,
   free_text TEXT,
-  signature_json TEXT NOT NULL
+  signature_json TEXT NOT NULL,
+  signature_preview TEXT
 );
 CREATE TABLE IF NOT EXISTS photos (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -31,19 +32,55 @@ CREATE TABLE IF NOT EXISTS photos (
   UNIQUE (confirmation_id, idx)
 );
 CREATE INDEX IF NOT EXISTS confirmations_newest ON confirmations (received_at DESC, id DESC);
+CREATE INDEX IF NOT EXISTS confirmations_waybill ON confirmations (waybill, received_at DESC, id DESC);
 `;
 
-/** Opens (and creates when needed) the server's database; `":memory:"` gives a throwaway one. */
-export function openDatabase(path: string): Db {
+// Failures of the storage itself (full disk, read-only file, disk fault, a lock held elsewhere);
+// a transaction that meets one leaves nothing behind.
+const unwritable = new Set([
+  "SQLITE_FULL",
+  "SQLITE_READONLY",
+  "SQLITE_IOERR",
+  "SQLITE_CANTOPEN",
+  "SQLITE_BUSY",
+  "SQLITE_LOCKED",
+]);
+
+/** Whether an error says that the database cannot be written just now. */
+export function isStoreUnwritable(error: unknown): error is Error & { code: string } {
+  const code = (error as { code?: unknown } | null)?.code;
+  return (
+    error instanceof Error &&
+    typeof code === "string" &&
+    [...unwritable].some((prefix) => code === prefix || code.startsWith(`${prefix}_`))
+  );
+}
+
+/** Brings a database made by an earlier version of the server up to the current tables. */
+function addMissingColumns(db: Db): void {
+  const columns = db.pragma("table_info(confirmations)") as { name: string }[];
+  if (!columns.some((column) => column.name === "signature_preview")) {
+    db.exec("ALTER TABLE confirmations ADD COLUMN signature_preview TEXT");
+  }
+}
+
+/**
+ * Opens (and creates when needed) the server's database; `":memory:"` gives a throwaway one.
+ * `readOnly` opens an existing file for reading only: lookups and pages work, writes fail.
+ */
+export function openDatabase(path: string, readOnly = false): Db {
   const inMemory = path === ":memory:" || path === "";
-  if (!inMemory) {
+  if (!inMemory && !readOnly) {
     mkdirSync(dirname(path), { recursive: true });
   }
-  const db = new Database(inMemory ? ":memory:" : path);
-  if (!inMemory) {
+  const db = new Database(inMemory ? ":memory:" : path, { readonly: readOnly && !inMemory });
+  if (!inMemory && !readOnly) {
     db.pragma("journal_mode = WAL");
   }
   db.pragma("foreign_keys = ON");
-  db.exec(schema);
+  if (!readOnly) {
+    db.exec(schema);
+    addMissingColumns(db);
+  }
   return db;
 }

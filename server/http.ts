@@ -16,12 +16,18 @@ export function isFault(error: unknown): error is Fault {
   return error instanceof Error && typeof (error as Partial<Fault>).status === "number";
 }
 
-export const corsHeaders: HeaderMap = {
-  "Access-Control-Allow-Origin": "*",
-  "Access-Control-Allow-Methods": "GET, POST, OPTIONS",
-  "Access-Control-Allow-Headers": "Content-Type",
-  "Access-Control-Max-Age": "600",
-};
+/** A request whose client went away before it was answered; worth a line in the log, no more. */
+export interface Abandoned extends Error {
+  readonly abandoned: true;
+}
+
+export function abandoned(text: string): Abandoned {
+  return Object.assign(new Error(text), { abandoned: true as const });
+}
+
+export function isAbandoned(error: unknown): error is Abandoned {
+  return error instanceof Error && (error as Partial<Abandoned>).abandoned === true;
+}
 
 function send(
   res: ServerResponse,
@@ -128,6 +134,8 @@ export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
       }
     });
     req.on("error", fail);
-    req.on("close", () => fail(new Error("Request closed before its body was read")));
+    req.on("close", () =>
+      fail(abandoned(`the client left after ${size} of ${declared || "?"} bytes of the body`)),
+    );
   });
 }

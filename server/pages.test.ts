@@ -35,7 +35,6 @@ describe("hub", () => {
     for (const hub of ["BrannocHub/", "brannochub/"]) {
       const res = await fetch(`${pod.url}${hub}${hubQuery}hlx`);
       expect(res.headers.get("content-type")).toBe("text/plain; charset=utf-8");
-      expect(res.headers.get("access-control-allow-origin")).toBe("*");
       expect(await res.text()).toBe(`${pod.url}hlx/`);
     }
   });
@@ -66,22 +65,17 @@ describe("hub", () => {
     }
   });
 
-  it("answers preflights on the hub and the request address", async () => {
-    for (const path of [
-      `BrannocHub/${hubQuery}hlx`,
-      "hlx/Services.aspx?service=Brannoc.HandleRequests",
+  it("hands out the fallback address when the Host header carries more than host and port", async () => {
+    const path = `/BrannocHub/${hubQuery}hlx`;
+    for (const host of [
+      "a.example:8080/x",
+      "a.example:99999",
+      "a.example:8080@b.example",
+      "[::1",
     ]) {
-      const res = await fetch(`${pod.url}${path}`, {
-        method: "OPTIONS",
-        headers: { Origin: "https://localhost", "Access-Control-Request-Method": "POST" },
-      });
-      expect(res.status).toBe(204);
-      expect(res.headers.get("access-control-allow-origin")).toBe("*");
-      expect(res.headers.get("access-control-allow-methods")).toBe("GET, POST, OPTIONS");
-      expect(res.headers.get("access-control-allow-headers")).toBe("Content-Type");
+      expect((await rawGet(path, { Host: host })).body).toBe(`${pod.url}hlx/`);
     }
-    const refused = await pod.service("nope");
-    expect(refused.headers.get("access-control-allow-origin")).toBe("*");
+    expect((await rawGet(path, { Host: "[::1]:8080" })).body).toBe("http://[::1]:8080/hlx/");
   });
 });
 

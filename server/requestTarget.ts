@@ -17,6 +17,15 @@ function decode(text: string): string {
   }
 }
 
+function absolutePath(target: string): string {
+  try {
+    const absolute = new URL(target);
+    return absolute.pathname + absolute.search;
+  } catch {
+    throw fault(400, "Bad request target: the address cannot be read");
+  }
+}
+
 /**
  * Splits a request target into path and query. A "+" in the query stays a "+": the app puts
  * waybills into addresses unescaped, and a waybill may contain one.
@@ -24,8 +33,9 @@ function decode(text: string): string {
 export function parseRequestTarget(url: string | undefined): RequestTarget {
   let target = url ?? "/";
   if (/^https?:\/\//i.test(target)) {
-    const absolute = new URL(target);
-    target = absolute.pathname + absolute.search;
+    target = absolutePath(target);
+  } else if (!target.startsWith("/")) {
+    throw fault(400, "Bad request target: the address must begin with /");
   }
   const hashAt = target.indexOf("#");
   if (hashAt >= 0) target = target.slice(0, hashAt);
