@@ -16,8 +16,19 @@ export function isLoopback(host: string): boolean {
   return bare === "localhost" || bare === "::1" || /^127(\.\d{1,3}){3}$/.test(bare);
 }
 
-export function generateDispatchCredential(): DispatchCredential {
-  return { user: defaultDispatchUser, password: randomBytes(18).toString("base64url") };
+/**
+ * The login for the dispatcher's pages when listening on `host`: the configured one; none on
+ * loopback; otherwise one made up for this run and handed to `announce`.
+ */
+export function dispatchCredentialFor(
+  host: string,
+  configured: DispatchCredential | undefined,
+  announce: (credential: DispatchCredential) => void,
+): DispatchCredential | undefined {
+  if (configured !== undefined || isLoopback(host)) return configured;
+  const made = { user: defaultDispatchUser, password: randomBytes(18).toString("base64url") };
+  announce(made);
+  return made;
 }
 
 const digest = (text: string) => createHash("sha256").update(text, "utf8").digest();

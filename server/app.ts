@@ -1,5 +1,5 @@
 import { createServer, type Server } from "node:http";
-import { type DispatchCredential, generateDispatchCredential, isLoopback } from "./access";
+import { type DispatchCredential, dispatchCredentialFor } from "./access";
 import { type Checkpointer, createCheckpointer } from "./checkpointer";
 import { createConfirmationStore } from "./confirmationStore";
 import { type Db, openDatabase } from "./db";
@@ -112,10 +112,7 @@ export function createPodServer(options: PodServerOptions): PodServer {
   return {
     server,
     listen(port, host = "127.0.0.1") {
-      if (credential === undefined && !isLoopback(host)) {
-        credential = generateDispatchCredential();
-        (options.announceCredential ?? announce)(credential);
-      }
+      credential = dispatchCredentialFor(host, credential, options.announceCredential ?? announce);
       return new Promise((resolve, reject) => {
         server.once("error", reject);
         server.listen(port, host, () => {

@@ -133,9 +133,10 @@ export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
         resolve(Buffer.concat(chunks));
       }
     });
-    req.on("error", fail);
-    req.on("close", () =>
-      fail(abandoned(`the client left after ${size} of ${declared || "?"} bytes of the body`)),
-    );
+    // A connection that breaks before the body is in means that the client has gone.
+    const gone = () =>
+      abandoned(`the client left after ${size} of ${declared || "?"} bytes of the body`);
+    req.on("error", (error) => fail(req.complete ? error : gone()));
+    req.on("close", () => fail(gone()));
   });
 }
