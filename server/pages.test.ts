@@ -257,7 +257,7 @@ describe("dispatcher pages", () => {
     expect(res.status).toBe(200);
   };
   const names = (page: string) =>
-    [...page.matchAll(/<dt>Name<\/dt><dd>([^<]*)<\/dd>/g)].map((m) => m[1]);
+    [...page.matchAll(/<dt>Name<\/dt><dd>([^<]*)<\/dd>/g)].map((m) => m[1] ?? "");
   const older = (page: string) =>
     /<a class="button" href="([^"]+)">Older confirmations<\/a>/
       .exec(page)?.[1]
@@ -270,7 +270,7 @@ describe("dispatcher pages", () => {
     let address: string | undefined = "/dispatch";
     const sizes: number[] = [];
     while (address !== undefined) {
-      const page = await (await fetch(`${board.url}${address.slice(1)}`)).text();
+      const page: string = await (await fetch(`${board.url}${address.slice(1)}`)).text();
       sizes.push(names(page).length);
       seen.push(...names(page));
       address = older(page);
@@ -281,7 +281,7 @@ describe("dispatcher pages", () => {
     const ids: number[] = [];
     let api: string | undefined = "/dispatch/api/confirmations";
     while (api !== undefined) {
-      const res = await fetch(`${board.url}${api.slice(1)}`);
+      const res: Response = await fetch(`${board.url}${api.slice(1)}`);
       ids.push(...((await res.json()) as { id: number }[]).map((c) => c.id));
       api = /^<([^>]+)>; rel="next"$/.exec(res.headers.get("link") ?? "")?.[1];
     }
@@ -356,7 +356,9 @@ describe("dispatcher pages", () => {
     expect(page).toContain(" … (4998000 more characters)");
     const drawings = page.split('<svg class="signature"').slice(1);
     expect(drawings).toHaveLength(2);
-    const segments = drawings.map((svg) => svg.split("</svg>")[0]?.split("<line").length - 1);
+    const segments = drawings.map(
+      (svg) => (svg.split("</svg>")[0] ?? "").split("<line").length - 1,
+    );
     expect(segments[0]).toBeLessThanOrEqual(500);
     expect(segments[0]).toBeGreaterThan(100);
     expect(page.length).toBeLessThan(200_000);
@@ -365,7 +367,7 @@ describe("dispatcher pages", () => {
     const pages: { Name?: string; damaged?: boolean; SignatureLines?: unknown }[][] = [];
     let api: string | undefined = "/dispatch/api/confirmations";
     while (api !== undefined) {
-      const reply = await fetch(`${board.url}${api.slice(1)}`);
+      const reply: Response = await fetch(`${board.url}${api.slice(1)}`);
       pages.push(await reply.json());
       api = /^<([^>]+)>; rel="next"$/.exec(reply.headers.get("link") ?? "")?.[1];
     }
