@@ -57,6 +57,8 @@ export function createCheckpointer(
       return new Promise((resolve) => {
         if (worker.threadId === -1) return resolve();
         worker.once("exit", () => resolve());
+        // Held until it has closed its connection, or the process could end before.
+        worker.ref();
         worker.postMessage("close");
       });
     },

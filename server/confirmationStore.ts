@@ -1,3 +1,4 @@
+import type { Statement } from "better-sqlite3";
 import type { Db } from "./db";
 import type { OrderStore } from "./orderStore";
 import { simplifySignature } from "./signatureSvg";
@@ -58,15 +59,30 @@ export interface ConfirmationQuery {
   readonly limit: number;
 }
 
+/** The first characters of a stored text, and whether that is all of it. */
+export interface TextStart {
+  readonly start: string;
+  readonly whole: boolean;
+}
+
+/** What a list shows of a confirmation: everything but the signature, long texts cut short. */
+export interface ConfirmationSummary
+  extends Omit<StoredConfirmation, "Name" | "FreeText" | "SignatureLines"> {
+  readonly Name: TextStart | null;
+  readonly FreeText: TextStart | null;
+}
+
 /**
- * A stored confirmation as the database holds it. `read` turns it into the full record and
- * throws when the stored text is damaged, so that callers can deal with each entry on its own.
+ * One confirmation of a list. The list itself reads only a bounded part of each; the operations
+ * read more, and throw when what is stored is damaged, so callers deal with each entry on its own.
  */
 export interface ConfirmationEntry extends ListPosition {
   readonly wayBill: string;
-  /** Characters of the stored texts, a measure of the entry's size. */
+  /** Bytes of the stored texts, a measure of the entry's size. */
   readonly textSize: number;
+  /** The whole record. */
   read(): StoredConfirmation;
+  summary(): ConfirmationSummary;
   /** The signature simplified for drawing, or undefined when it is too large to read cheaply. */
   drawing(): readonly SignatureLine[] | undefined;
 }
@@ -92,7 +108,14 @@ interface ConfirmationRow {
   name: string | null;
   free_text: string | null;
   signature_json: string;
-  signature_preview: string | null;
+}
+
+/** A row of a list: texts cut to their start, with their lengths. */
+interface ListRow extends Omit<ConfirmationRow, "signature_json"> {
+  name_whole: number | null;
+  free_text_whole: number | null;
+  preview: string | null;
+  signature_size: number;
   text_size: number;
 }
 
@@ -103,6 +126,26 @@ interface PhotoRow {
 }
 
 const maxDrawnJson = 256 * 1024;
+/** Characters of each text that a list reads. */
+export const listedCharacters = 2000;
+
+// A drawing is kept as one list of numbers, four a segment: quick to read for a page of them.
+function flatten(lines: readonly SignatureLine[]): number[] {
+  return lines.flatMap((l) => [l.StartX, l.StartY, l.EndX, l.EndY]);
+}
+
+function unflatten(json: string): SignatureLine[] {
+  const numbers: unknown = JSON.parse(json);
+  if (!Array.isArray(numbers) || numbers.length % 4 !== 0) {
+    throw new Error("Stored drawing is not a list of segments");
+  }
+  const n = numbers as number[];
+  const lines: SignatureLine[] = [];
+  for (let i = 0; i < n.length; i += 4) {
+    lines.push({ StartX: n[i], StartY: n[i + 1], EndX: n[i + 2], EndY: n[i + 3] } as SignatureLine);
+  }
+  return lines;
+}
 
 function signatureLines(json: string): SignatureLine[] {
   const value: unknown = JSON.parse(json);
@@ -124,38 +167,56 @@ export function createConfirmationStore(db: Db, orders: OrderStore): Confirmatio
       string | null,
       string | null,
       string,
-      string,
     ]
   >(
     `INSERT INTO confirmations
        (waybill, event, company_code, date, received_at, latitude, longitude, name, free_text,
-        signature_json, signature_preview)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        signature_json)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const insertPreview = db.prepare<[number, string]>(
+    "INSERT INTO signature_previews (confirmation_id, flat_json) VALUES (?, ?)",
   );
   const insertPhoto = db.prepare<[number, number, Buffer]>(
     "INSERT INTO photos (confirmation_id, idx, data) VALUES (?, ?, ?)",
   );
-  // Each optional condition is switched off by a null parameter.
-  const selectConfirmations = db.prepare<
-    {
-      wayBill: string | null;
-      from: number | null;
-      before: number | null;
-      afterAt: number | null;
-      afterId: number | null;
-      limit: number;
-    },
-    ConfirmationRow
-  >(
-    `SELECT *, length(signature_json) + ifnull(length(name), 0) + ifnull(length(free_text), 0)
-               + ifnull(length(signature_preview), 0) AS text_size
-       FROM confirmations
-      WHERE (:wayBill IS NULL OR waybill = :wayBill)
-        AND (:from IS NULL OR received_at >= :from)
-        AND (:before IS NULL OR received_at < :before)
-        AND (:afterAt IS NULL OR (received_at, id) < (:afterAt, :afterId))
-      ORDER BY received_at DESC, id DESC
-      LIMIT :limit`,
+  // One statement for each set of conditions, so that each can use its index.
+  const listStatements = new Map<string, Statement<Record<string, number | string>, ListRow>>();
+  const listStatement = (conditions: readonly string[]) => {
+    const key = conditions.join(" AND ");
+    let statement = listStatements.get(key);
+    if (statement === undefined) {
+      statement = db.prepare<Record<string, number | string>, ListRow>(
+        `SELECT id, waybill, event, company_code, date, received_at,
+                substr(latitude, 1, ${listedCharacters}) AS latitude,
+                substr(longitude, 1, ${listedCharacters}) AS longitude,
+                substr(name, 1, ${listedCharacters}) AS name,
+                octet_length(name) <= ${listedCharacters} OR length(name) <= ${listedCharacters}
+                  AS name_whole,
+                substr(free_text, 1, ${listedCharacters}) AS free_text,
+                octet_length(free_text) <= ${listedCharacters}
+                  OR length(free_text) <= ${listedCharacters} AS free_text_whole,
+                (SELECT flat_json FROM signature_previews WHERE confirmation_id = id) AS preview,
+                octet_length(signature_json) AS signature_size,
+                octet_length(signature_json) + ifnull(octet_length(name), 0)
+                  + ifnull(octet_length(free_text), 0) + ifnull(octet_length(latitude), 0)
+                  + ifnull(octet_length(longitude), 0) AS text_size
+           FROM confirmations
+          ${key === "" ? "" : `WHERE ${key}`}
+          ORDER BY received_at DESC, id DESC
+          LIMIT :limit`,
+      );
+      listStatements.set(key, statement);
+    }
+    return statement;
+  };
+  const selectOne = db.prepare<[number], ConfirmationRow>(
+    `SELECT id, waybill, event, company_code, date, received_at, latitude, longitude, name,
+            free_text, signature_json
+       FROM confirmations WHERE id = ?`,
+  );
+  const selectSignature = db.prepare<[number], { signature_json: string }>(
+    "SELECT signature_json FROM confirmations WHERE id = ?",
   );
   const selectPhotoSizes = db.prepare<[number], PhotoRow>(
     "SELECT id, confirmation_id, length(data) AS size FROM photos WHERE confirmation_id = ? ORDER BY idx",
@@ -176,9 +237,9 @@ export function createConfirmationStore(db: Db, orders: OrderStore): Confirmatio
       c.Name,
       c.FreeText,
       JSON.stringify(c.SignatureLines),
-      JSON.stringify(simplifySignature(c.SignatureLines)),
     );
     const id = Number(lastInsertRowid);
+    insertPreview.run(id, JSON.stringify(flatten(simplifySignature(c.SignatureLines))));
     c.photos.forEach((jpeg, index) => {
       insertPhoto.run(id, index, jpeg);
     });
@@ -189,46 +250,77 @@ export function createConfirmationStore(db: Db, orders: OrderStore): Confirmatio
   return {
     record,
     list(query) {
-      const rows = selectConfirmations.all({
-        wayBill: query.wayBill ?? null,
-        from: query.receivedFrom ?? null,
-        before: query.receivedBefore ?? null,
-        afterAt: query.after?.receivedAt ?? null,
-        afterId: query.after?.id ?? null,
-        limit: query.limit,
-      });
+      const conditions: string[] = [];
+      const values: Record<string, number | string> = { limit: query.limit };
+      if (query.wayBill !== undefined) {
+        conditions.push("waybill = :wayBill");
+        values.wayBill = query.wayBill;
+      }
+      if (query.receivedFrom !== undefined) {
+        conditions.push("received_at >= :from");
+        values.from = query.receivedFrom;
+      }
+      if (query.receivedBefore !== undefined) {
+        conditions.push("received_at < :before");
+        values.before = query.receivedBefore;
+      }
+      if (query.after !== undefined) {
+        conditions.push("(received_at, id) < (:afterAt, :afterId)");
+        values.afterAt = query.after.receivedAt;
+        values.afterId = query.after.id;
+      }
+      const rows = listStatement(conditions).all(values);
       return rows.map((row): ConfirmationEntry => {
-        const read = (): StoredConfirmation => {
-          const photos = selectPhotoSizes
-            .all(row.id)
-            .map((photo) => ({ id: photo.id, size: photo.size }));
-          return {
-            id: row.id,
-            event: row.event,
-            WayBillNumber: row.waybill,
-            CompanyCode: row.company_code,
-            GpsPosition: { Latitude: row.latitude, Longitude: row.longitude },
-            Name: row.name,
-            SignatureLines: signatureLines(row.signature_json),
-            FreeText: row.free_text,
-            Date: row.date,
-            receivedAt: row.received_at,
-            photoCount: photos.length,
-            photos,
-          };
-        };
+        const photos = () =>
+          selectPhotoSizes.all(row.id).map((photo) => ({ id: photo.id, size: photo.size }));
+        const cut = (start: string | null, whole: number | null) =>
+          start === null ? null : { start, whole: whole !== 0 };
         return {
           id: row.id,
           receivedAt: row.received_at,
           wayBill: row.waybill,
           textSize: row.text_size,
-          read,
+          read() {
+            const full = selectOne.get(row.id);
+            if (full === undefined) throw new Error(`Confirmation ${row.id} is gone`);
+            const stored = photos();
+            return {
+              id: full.id,
+              event: full.event,
+              WayBillNumber: full.waybill,
+              CompanyCode: full.company_code,
+              GpsPosition: { Latitude: full.latitude, Longitude: full.longitude },
+              Name: full.name,
+              SignatureLines: signatureLines(full.signature_json),
+              FreeText: full.free_text,
+              Date: full.date,
+              receivedAt: full.received_at,
+              photoCount: stored.length,
+              photos: stored,
+            };
+          },
+          summary() {
+            const stored = photos();
+            return {
+              id: row.id,
+              event: row.event,
+              WayBillNumber: row.waybill,
+              CompanyCode: row.company_code,
+              GpsPosition: { Latitude: row.latitude, Longitude: row.longitude },
+              Name: cut(row.name, row.name_whole),
+              FreeText: cut(row.free_text, row.free_text_whole),
+              Date: row.date,
+              receivedAt: row.received_at,
+              photoCount: stored.length,
+              photos: stored,
+            };
+          },
           drawing() {
-            if (row.signature_preview !== null) return signatureLines(row.signature_preview);
+            if (row.preview !== null) return unflatten(row.preview);
             // Stored before previews were kept: worth simplifying only while it is small.
-            return row.signature_json.length <= maxDrawnJson
-              ? simplifySignature(signatureLines(row.signature_json))
-              : undefined;
+            if (row.signature_size > maxDrawnJson) return undefined;
+            const stored = selectSignature.get(row.id)?.signature_json ?? "[]";
+            return simplifySignature(signatureLines(stored));
           },
         };
       });
@@ -236,7 +328,7 @@ export function createConfirmationStore(db: Db, orders: OrderStore): Confirmatio
     getPhoto: (id) => selectPhoto.get(id)?.data,
     deleteAll() {
       db.exec(
-        "DELETE FROM photos; DELETE FROM confirmations; " +
+        "DELETE FROM photos; DELETE FROM signature_previews; DELETE FROM confirmations; " +
           "DELETE FROM sqlite_sequence WHERE name IN ('photos', 'confirmations');",
       );
     },

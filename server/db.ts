@@ -21,8 +21,11 @@ CREATE TABLE IF NOT EXISTS confirmations (
   longitude TEXT,
   name TEXT,
   free_text TEXT,
-  signature_json TEXT NOT NULL,
-  signature_preview TEXT
+  signature_json TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS signature_previews (
+  confirmation_id INTEGER PRIMARY KEY REFERENCES confirmations (id) ON DELETE CASCADE,
+  flat_json TEXT NOT NULL
 );
 CREATE TABLE IF NOT EXISTS photos (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -56,14 +59,6 @@ export function isStoreUnwritable(error: unknown): error is Error & { code: stri
   );
 }
 
-/** Brings a database made by an earlier version of the server up to the current tables. */
-function addMissingColumns(db: Db): void {
-  const columns = db.pragma("table_info(confirmations)") as { name: string }[];
-  if (!columns.some((column) => column.name === "signature_preview")) {
-    db.exec("ALTER TABLE confirmations ADD COLUMN signature_preview TEXT");
-  }
-}
-
 /**
  * Opens (and creates when needed) the server's database; `":memory:"` gives a throwaway one.
  * `readOnly` opens an existing file for reading only: lookups and pages work, writes fail.
@@ -78,9 +73,6 @@ export function openDatabase(path: string, readOnly = false): Db {
     db.pragma("journal_mode = WAL");
   }
   db.pragma("foreign_keys = ON");
-  if (!readOnly) {
-    db.exec(schema);
-    addMissingColumns(db);
-  }
+  if (!readOnly) db.exec(schema);
   return db;
 }

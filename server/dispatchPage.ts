@@ -1,9 +1,6 @@
-import type { ConfirmationEntry, GpsPosition, SignatureLine } from "./confirmationStore";
+import type { ConfirmationEntry, GpsPosition, SignatureLine, TextStart } from "./confirmationStore";
 import { type Html, html, page, utcTime } from "./html";
 import { signatureSvg } from "./signatureSvg";
-
-/** Characters of a stored text shown on the page; the rest is left out and counted. */
-const shownCharacters = 2000;
 
 /** The coordinate as plain decimal text when it is a number within ±limit degrees. */
 function coordinate(text: string | null, limit: number): string | undefined {
@@ -24,21 +21,27 @@ function position(gps: GpsPosition): Html {
   return html`<a href="${map}" target="_blank" rel="noopener noreferrer">${shown}</a>`;
 }
 
-function optional(text: string | null): Html {
-  if (text === null || text === "") return html`<span class="muted">–</span>`;
-  if (text.length <= shownCharacters) return html`${text}`;
-  const more = text.length - shownCharacters;
-  return html`${text.slice(0, shownCharacters)}<span class="muted"> … (${more} more characters)</span>`;
+function optional(text: TextStart | null): Html {
+  if (text === null || text.start === "") return html`<span class="muted">–</span>`;
+  return text.whole
+    ? html`${text.start}`
+    : html`${text.start}<span class="muted"> … (cut short here; the whole text is in the JSON list)</span>`;
 }
 
-function signature(drawing: readonly SignatureLine[] | undefined): Html {
+function signature(entry: ConfirmationEntry): Html {
+  let drawing: readonly SignatureLine[] | undefined;
+  try {
+    drawing = entry.drawing();
+  } catch {
+    return html`<p class="muted">The stored signature is damaged and cannot be drawn.</p>`;
+  }
   return drawing === undefined
     ? html`<p class="muted">The signature is too large to draw here.</p>`
     : signatureSvg(drawing);
 }
 
 function confirmationCard(entry: ConfirmationEntry): Html {
-  const c = entry.read();
+  const c = entry.summary();
   const title = c.event === "Arrival" ? "Delivery" : "Collection";
   return html`<section class="card">
 <h2>${title} of ${c.WayBillNumber}</h2>
@@ -53,7 +56,7 @@ function confirmationCard(entry: ConfirmationEntry): Html {
 <dt>Comments</dt><dd class="comments">${optional(c.FreeText)}</dd>
 </dl>
 <h3>Signature</h3>
-${signature(entry.drawing())}
+${signature(entry)}
 ${
   c.photos.length === 0
     ? html`<p class="muted">No photos</p>`

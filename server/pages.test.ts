@@ -187,7 +187,7 @@ describe("dispatcher", () => {
     expect(page).toContain("&quot;quoted&quot; &amp; &lt;/dd&gt;");
     expect(page).toContain('href="https://www.openstreetmap.org/?mlat=53.4808&amp;mlon=-2.2426');
     expect(page).toContain('viewBox="96 36 148 58"');
-    expect(page).toContain('<line x1="100" y1="50" x2="180" y2="90"/>');
+    expect(page).toContain('<path d="M100 50L180 90M180 90L240 40"');
     expect(page).toContain('<img src="/dispatch/photos/1"');
     expect(page).toContain("2024-05-01 10:30:00 UTC");
   });
@@ -330,9 +330,12 @@ describe("dispatcher pages", () => {
     // Records as an older server stored them, without the limits of today.
     const db = new Database(board.dbPath);
     try {
-      db.prepare(
-        "UPDATE confirmations SET signature_json = '[{\"StartX\":' WHERE name = 'Damaged'",
-      ).run();
+      db.exec(`
+        UPDATE confirmations SET signature_json = '[{"StartX":' WHERE name = 'Damaged';
+        UPDATE signature_previews SET flat_json = '[1, 2' WHERE confirmation_id =
+          (SELECT id FROM confirmations WHERE name = 'Damaged');
+        DELETE FROM signature_previews WHERE confirmation_id =
+          (SELECT id FROM confirmations WHERE name = 'Huge');`);
       const huge = Array.from({ length: 61_700 }, () => ({
         StartX: 1,
         StartY: 2,
@@ -340,7 +343,7 @@ describe("dispatcher pages", () => {
         EndY: 4,
       }));
       db.prepare(
-        "UPDATE confirmations SET signature_json = ?, signature_preview = NULL, free_text = ? WHERE name = 'Huge'",
+        "UPDATE confirmations SET signature_json = ?, free_text = ? WHERE name = 'Huge'",
       ).run(JSON.stringify(huge), "x".repeat(5_000_000));
     } finally {
       db.close();
@@ -349,16 +352,13 @@ describe("dispatcher pages", () => {
     const res = await fetch(`${board.url}dispatch`);
     const page = await res.text();
     expect(res.status).toBe(200);
-    expect(names(page)).toEqual(["Scribble", "Huge", "Before"]);
-    expect(page).toContain("Confirmation 2 of 4711000017");
-    expect(page).toContain("This record is damaged and cannot be shown.");
+    expect(names(page)).toEqual(["Scribble", "Huge", "Damaged", "Before"]);
+    expect(page).toContain("The stored signature is damaged and cannot be drawn.");
     expect(page).toContain("The signature is too large to draw here.");
-    expect(page).toContain(" … (4998000 more characters)");
+    expect(page).toContain(`${"x".repeat(2000)}<span class="muted"> … (cut short here`);
     const drawings = page.split('<svg class="signature"').slice(1);
     expect(drawings).toHaveLength(2);
-    const segments = drawings.map(
-      (svg) => (svg.split("</svg>")[0] ?? "").split("<line").length - 1,
-    );
+    const segments = drawings.map((svg) => (svg.split("</svg>")[0] ?? "").split("M").length - 1);
     expect(segments[0]).toBeLessThanOrEqual(500);
     expect(segments[0]).toBeGreaterThan(100);
     expect(page.length).toBeLessThan(200_000);

@@ -53,7 +53,7 @@ export function simplifySignature(
   );
 }
 
-/** The signature as inline SVG: one `<line>` per segment, framed by the drawing's own extent. */
+/** The signature as inline SVG, simplified, framed by the drawing's own extent. */
 export function signatureSvg(signatureLines: readonly SignatureLine[]): Html {
   const lines = simplifySignature(signatureLines);
   if (lines.length === 0) {
@@ -73,7 +73,7 @@ export function signatureSvg(signatureLines: readonly SignatureLine[]): Html {
   const top = minY - padding;
   const width = maxX - minX + 2 * padding;
   const height = maxY - minY + 2 * padding;
-  return html`<svg class="signature" xmlns="http://www.w3.org/2000/svg" role="img" aria-label="Signature" viewBox="${left} ${top} ${width} ${height}"><g stroke="#111" stroke-width="3" stroke-linecap="round" fill="none">${lines.map(
-    (l) => html`<line x1="${l.StartX}" y1="${l.StartY}" x2="${l.EndX}" y2="${l.EndY}"/>`,
-  )}</g></svg>`;
+  // One path for the whole drawing: a move and a line per segment, only numbers in it.
+  const path = lines.map((l) => `M${l.StartX} ${l.StartY}L${l.EndX} ${l.EndY}`).join("");
+  return html`<svg class="signature" xmlns="http://www.w3.org/2000/svg" role="img" aria-label="Signature" viewBox="${left} ${top} ${width} ${height}"><path d="${path}" stroke="#111" stroke-width="3" stroke-linecap="round" fill="none"/></svg>`;
 }
