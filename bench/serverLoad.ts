@@ -159,7 +159,8 @@ async function lookups(
 
 /**
  * Starts the server on 127.0.0.1:`port`, measures order lookups one after another while the
- * server is idle, then again while 16 drivers each upload a confirmation with ten photos.
+ * server is idle, then again while 16 drivers each upload a confirmation with ten photos, four
+ * times in a row.
  */
 export async function measureServerLoad(port: number): Promise<ServerLoadResult> {
   const folder = mkdtempSync(join(tmpdir(), "pod-load-"));
@@ -168,8 +169,9 @@ export async function measureServerLoad(port: number): Promise<ServerLoadResult>
   setMaxListeners(drivers * 2, signal);
   const lookupAgent = new Agent({ keepAlive: true, maxSockets: 1 });
   const uploadAgent = new Agent({ keepAlive: true, maxSockets: drivers });
-  const server = await startServer(port, folder);
+  let server: ChildProcess | undefined;
   try {
+    server = await startServer(port, folder);
     // Warm-up, so the first figures are not the cost of loading code.
     await lookups(port, lookupAgent, signal, (n) => n < 50);
     const idle = await lookups(port, lookupAgent, signal, (n) => n < idleLookups);
@@ -188,6 +190,8 @@ export async function measureServerLoad(port: number): Promise<ServerLoadResult>
       .finally(() => {
         uploading = false;
       });
+    // Failed lookups end the run early; the uploads then fail too, and that is no news.
+    uploads.catch(() => undefined);
     const busy = await lookups(
       port,
       lookupAgent,
@@ -201,7 +205,7 @@ export async function measureServerLoad(port: number): Promise<ServerLoadResult>
   } finally {
     lookupAgent.destroy();
     uploadAgent.destroy();
-    await stopServer(server);
+    if (server !== undefined) await stopServer(server);
     rmSync(folder, { recursive: true, force: true });
   }
 }

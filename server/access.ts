@@ -89,7 +89,8 @@ export interface CrossOrigin {
  */
 export function crossOrigin(req: IncomingMessage, allowed: readonly string[]): CrossOrigin {
   const origin = req.headers.origin;
-  if (origin === undefined) return { headers: {}, preflight: {} };
+  // The reply depends on the origin, so caches must keep one per origin.
+  if (origin === undefined) return { headers: { Vary: "Origin" }, preflight: { Vary: "Origin" } };
   const permitted =
     isOwnOrigin(origin, req) ||
     allowed.includes("*") ||
