@@ -51,15 +51,17 @@ interface Search {
 
 /** The search of `?wayBill=…&day=YYYY-MM-DD&after=<ticks>.<id>`; every key may be left out. */
 function readSearch(target: RequestTarget): Search {
-  const wayBill = target.query("wayBill")?.trim() ?? "";
-  const day = target.query("day")?.trim() ?? "";
+  // Read as the search form sends it: a "+" stands for a blank, a plus sign comes as %2B.
+  const form = new URLSearchParams(target.rawQuery);
+  const wayBill = form.get("wayBill")?.trim() ?? "";
+  const day = form.get("day")?.trim() ?? "";
   let receivedFrom: number | undefined;
   if (day !== "") {
     receivedFrom = /^\d{4}-\d{2}-\d{2}$/.test(day) ? Date.parse(`${day}T00:00:00Z`) : Number.NaN;
     if (Number.isNaN(receivedFrom)) throw fault(400, `Not a day (YYYY-MM-DD): ${day}`);
   }
   let after: ListPosition | undefined;
-  const position = target.query("after");
+  const position = form.get("after") ?? undefined;
   if (position !== undefined) {
     const match = /^(-?\d{1,16})\.(\d{1,16})$/.exec(position);
     if (match === null) throw fault(400, `Not a place in the list: ${position}`);

@@ -291,6 +291,7 @@ describe("dispatcher pages", () => {
   it.each([
     ["a waybill", "wayBill=4711000017", ["Late 17", "Early 17"]],
     ["a waybill with blanks", "wayBill=NL%204471%200093", ["Blank"]],
+    ["a waybill with blanks as a form sends it", "wayBill=NL+4471+0093&day=", ["Blank"]],
     ["a day", "day=2024-05-02", ["Late 17", "Late 16"]],
     ["a waybill and a day", "wayBill=4711000016&day=2024-05-01", ["Early 16"]],
     ["a day without any", "day=2024-06-01", []],

@@ -5,6 +5,8 @@ export interface RequestTarget {
   readonly path: string;
   /** The path as it came, still escaped; for routes that split it before decoding. */
   readonly rawPath: string;
+  /** The query as it came, without its "?"; for routes that read it as a form sends it. */
+  readonly rawQuery: string;
   /** First value of a query key, keys compared without regard to case. */
   query(name: string): string | undefined;
 }
@@ -54,6 +56,7 @@ export function parseRequestTarget(url: string | undefined): RequestTarget {
   return {
     path: decode(rawPath),
     rawPath,
+    rawQuery: search,
     query(name) {
       const wanted = name.toLowerCase();
       return pairs.find(([key]) => key.toLowerCase() === wanted)?.[1];
