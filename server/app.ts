@@ -1,11 +1,14 @@
 import { createServer, type Server } from "node:http";
+import { type DispatchCredential, dispatchCredentialFor } from "./access";
+import { type Checkpointer, createCheckpointer } from "./checkpointer";
 import { createConfirmationStore } from "./confirmationStore";
-import { openDatabase } from "./db";
+import { type Db, openDatabase } from "./db";
 import { listeningHost } from "./hub";
 import { createOrderStore } from "./orderStore";
 import { createRouter } from "./router";
 import { createSeeder } from "./seed";
 import { createStaticFiles } from "./staticFiles";
+import { createUploadGate, defaultUploadGateSettings, type UploadGateSettings } from "./uploadGate";
 import { parseVersion } from "./versionCheck";
 
 export interface PodServerOptions {
@@ -22,6 +25,18 @@ export interface PodServerOptions {
   /** Whether POST /dispatch/api/reset may put the database back to its seeded state. */
   readonly allowReset?: boolean;
   readonly maxBodyBytes?: number;
+  /** Origins besides the server's own whose pages may call the hub and the request address. */
+  readonly allowedOrigins?: readonly string[];
+  /**
+   * Login for the dispatcher's pages and the reset. Without one they are open while the server
+   * listens on loopback only; listening anywhere else makes up a password and announces it.
+   */
+  readonly dispatchCredential?: DispatchCredential;
+  /** Called once with a dispatcher login that was made up at `listen`; default: printed. */
+  readonly announceCredential?: (credential: DispatchCredential) => void;
+  readonly uploads?: Partial<UploadGateSettings>;
+  /** Opens an existing database for reading only; every write is then refused with 503. */
+  readonly readOnly?: boolean;
   readonly now?: () => number;
 }
 
@@ -31,6 +46,23 @@ export interface PodServer {
   listen(port: number, host?: string): Promise<string>;
   /** Stops listening, drops open connections and closes the database; a second call does nothing. */
   close(): Promise<void>;
+}
+
+/** A file database copies its log into the file from another thread; see `createCheckpointer`. */
+function backgroundCheckpoints(db: Db, options: PodServerOptions): Checkpointer | undefined {
+  if (options.readOnly || db.memory) return undefined;
+  db.pragma("wal_autocheckpoint = 0");
+  return createCheckpointer(db.name, (error) => {
+    console.error(`Copying the log in the background failed, copying on writes: ${error.message}`);
+    db.pragma("wal_autocheckpoint = 1000");
+  });
+}
+
+function announce({ user, password }: DispatchCredential): void {
+  console.log(
+    `Dispatcher login for this run: user "${user}", password "${password}" ` +
+      "(set POD_DISPATCH_PASSWORD to choose one that lasts)",
+  );
 }
 
 /**
@@ -44,13 +76,16 @@ export function createPodServer(options: PodServerOptions): PodServer {
   }
   const now = options.now ?? Date.now;
   const customerCodes = options.customerCodes ?? ["hlx"];
-  const db = openDatabase(options.dbPath);
+  const db = openDatabase(options.dbPath, options.readOnly ?? false);
+  const checkpointer = backgroundCheckpoints(db, options);
   const orders = createOrderStore(db);
   const confirmations = createConfirmationStore(db, orders);
   const seeder = createSeeder(db, orders, confirmations, now);
   seeder.seedIfEmpty();
 
+  const maxBodyBytes = options.maxBodyBytes ?? 64 * 1024 * 1024;
   const server = createServer();
+  let credential = options.dispatchCredential;
   const router = createRouter({
     service: { orders, confirmations, customerCodes, minVersion, now },
     hub: { customerCodes, serverBase: options.serverBase },
@@ -59,10 +94,16 @@ export function createPodServer(options: PodServerOptions): PodServer {
     seeder,
     allowReset: options.allowReset ?? false,
     staticFiles: createStaticFiles(options.distDir),
-    maxBodyBytes: options.maxBodyBytes ?? 64 * 1024 * 1024,
+    maxBodyBytes,
     listeningHost: () => listeningHost(server.address()),
+    allowedOrigins: options.allowedOrigins ?? [],
+    dispatchCredential: () => credential,
+    uploads: createUploadGate({ ...defaultUploadGateSettings, maxBodyBytes, ...options.uploads }),
   });
   server.on("request", (req, res) => {
+    if (checkpointer !== undefined && req.method === "POST") {
+      res.once("finish", () => checkpointer.written());
+    }
     void router(req, res);
   });
 
@@ -71,6 +112,7 @@ export function createPodServer(options: PodServerOptions): PodServer {
   return {
     server,
     listen(port, host = "127.0.0.1") {
+      credential = dispatchCredentialFor(host, credential, options.announceCredential ?? announce);
       return new Promise((resolve, reject) => {
         server.once("error", reject);
         server.listen(port, host, () => {
@@ -83,8 +125,10 @@ export function createPodServer(options: PodServerOptions): PodServer {
       closing ??= new Promise<void>((resolve) => {
         // Also calls back (with an error) when the server never listened; the database closes either way.
         server.close(() => {
-          db.close();
-          resolve();
+          void (checkpointer?.close() ?? Promise.resolve()).then(() => {
+            db.close();
+            resolve();
+          });
         });
         server.closeAllConnections();
       });

@@ -1,3 +1,4 @@
+import { decodeBase64 } from "./base64";
 import type {
   Confirmation,
   ConfirmationEvent,
@@ -9,8 +10,23 @@ import { fault } from "./http";
 import { findOrder } from "./orderRequests";
 import type { ServiceContext } from "./serviceContext";
 
-// Some phone cameras hand over Base64 broken into lines, so white space is dropped first.
-const base64Pattern = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+/** What one confirmation may hold; the README lists the same figures. */
+export const confirmationLimits = {
+  photoBytes: 16 * 1024 * 1024,
+  nameCharacters: 500,
+  freeTextCharacters: 10_000,
+  signatureSegments: 20_000,
+} as const;
+
+const photoTooLarge = (path: string) =>
+  fault(413, `Field ${path}.Data is too large: the limit for a photo is 16 MiB`);
+
+function tooLong(text: string | null, limit: number, field: string): string | null {
+  if (text !== null && text.length > limit) {
+    throw fault(413, `Field ${field} is too long: the limit is ${limit} characters`);
+  }
+  return text;
+}
 
 function gpsPosition(fields: FieldReader): GpsPosition {
   const position = fields.record("GpsPosition");
@@ -21,6 +37,12 @@ function gpsPosition(fields: FieldReader): GpsPosition {
 
 function signatureLines(fields: FieldReader): SignatureLine[] {
   const lines = fields.list("SignatureLines");
+  if (lines.length > confirmationLimits.signatureSegments) {
+    throw fault(
+      413,
+      `Field SignatureLines has too many segments: the limit is ${confirmationLimits.signatureSegments}`,
+    );
+  }
   return lines.map((_, index) => {
     const line = elementReader(lines, index, "SignatureLines");
     return {
@@ -36,11 +58,16 @@ function photos(fields: FieldReader): Buffer[] {
   const pictures = fields.listOrNull("PublicPictures") ?? [];
   return pictures.map((_, index) => {
     const picture = elementReader(pictures, index, "PublicPictures");
-    const data = picture.text("Data").replace(/\s+/g, "");
-    if (data === "" || !base64Pattern.test(data)) {
+    const data = picture.text("Data");
+    // Base64 takes four characters for three bytes; the check avoids decoding what is too large.
+    if (data.length > (confirmationLimits.photoBytes / 3) * 4 + 4096)
+      throw photoTooLarge(picture.path);
+    const bytes = decodeBase64(data);
+    if (bytes === undefined) {
       throw fault(400, `Field ${picture.path}.Data is not Base64 text of a picture`);
     }
-    return Buffer.from(data, "base64");
+    if (bytes.length > confirmationLimits.photoBytes) throw photoTooLarge(picture.path);
+    return bytes;
   });
 }
 
@@ -56,9 +83,13 @@ function readConfirmation(fields: FieldReader, event: ConfirmationEvent): Confir
     CompanyCode: fields.text("CompanyCode"),
     WayBillNumber: fields.text("WayBillNumber"),
     GpsPosition: gpsPosition(fields),
-    Name: fields.textOrNull("Name"),
+    Name: tooLong(fields.textOrNull("Name"), confirmationLimits.nameCharacters, "Name"),
     SignatureLines: signatureLines(fields),
-    FreeText: fields.textOrNull("FreeText"),
+    FreeText: tooLong(
+      fields.textOrNull("FreeText"),
+      confirmationLimits.freeTextCharacters,
+      "FreeText",
+    ),
     Date: ticks(fields),
     photos: photos(fields),
   };

@@ -2,12 +2,20 @@ import { mkdirSync } from "node:fs";
 import { dirname } from "node:path";
 import Database from "libsql";
 
-/** A prepared statement: `Params` are its bound values, `Row` what a query gives back. */
-export interface Statement<Params extends unknown[] = unknown[], Row = unknown> {
-  run(...params: Params): { changes: number; lastInsertRowid: number | bigint };
-  get(...params: Params): Row | undefined;
-  all(...params: Params): Row[];
+/**
+ * A prepared statement: `Params` are its bound values (a list, or one object of
+ * named values), `Row` what a query gives back.
+ */
+export interface Statement<
+  Params extends unknown[] | Record<string, unknown> = unknown[],
+  Row = unknown,
+> {
+  run(...params: Bound<Params>): { changes: number; lastInsertRowid: number | bigint };
+  get(...params: Bound<Params>): Row | undefined;
+  all(...params: Bound<Params>): Row[];
 }
+
+type Bound<Params> = Params extends unknown[] ? Params : [Params];
 
 /**
  * The few database operations the server uses. The driver ships its native
@@ -15,7 +23,12 @@ export interface Statement<Params extends unknown[] = unknown[], Row = unknown> 
  * download from elsewhere.
  */
 export interface Db {
-  prepare<Params extends unknown[] = unknown[], Row = unknown>(sql: string): Statement<Params, Row>;
+  /** The file's path, or ":memory:". */
+  readonly name: string;
+  readonly memory: boolean;
+  prepare<Params extends unknown[] | Record<string, unknown> = unknown[], Row = unknown>(
+    sql: string,
+  ): Statement<Params, Row>;
   // biome-ignore lint/suspicious/noExplicitAny: a transaction keeps the wrapped function's own signature
   transaction<F extends (...args: any[]) => any>(fn: F): F;
   exec(sql: string): void;
@@ -35,7 +48,7 @@ function plainRow<Row>(row: unknown): Row {
   return out as Row;
 }
 
-function wrap(db: Database.Database): Db {
+function wrap(db: Database.Database, name: string): Db {
   // Transactions nest as in SQLite's own savepoints: the outermost one
   // commits, an inner one that throws undoes only its own part.
   let depth = 0;
@@ -63,7 +76,11 @@ function wrap(db: Database.Database): Db {
       return result;
     }) as typeof fn;
   return {
-    prepare<Params extends unknown[], Row>(sql: string): Statement<Params, Row> {
+    name,
+    memory: name === ":memory:",
+    prepare<Params extends unknown[] | Record<string, unknown>, Row>(
+      sql: string,
+    ): Statement<Params, Row> {
       const statement = db.prepare(sql);
       return {
         run: (...params) => statement.run(...params),
@@ -104,6 +121,10 @@ CREATE TABLE IF NOT EXISTS confirmations (
   free_text TEXT,
   signature_json TEXT NOT NULL
 );
+CREATE TABLE IF NOT EXISTS signature_previews (
+  confirmation_id INTEGER PRIMARY KEY REFERENCES confirmations (id) ON DELETE CASCADE,
+  flat_json TEXT NOT NULL
+);
 CREATE TABLE IF NOT EXISTS photos (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   confirmation_id INTEGER NOT NULL REFERENCES confirmations (id) ON DELETE CASCADE,
@@ -112,19 +133,48 @@ CREATE TABLE IF NOT EXISTS photos (
   UNIQUE (confirmation_id, idx)
 );
 CREATE INDEX IF NOT EXISTS confirmations_newest ON confirmations (received_at DESC, id DESC);
+CREATE INDEX IF NOT EXISTS confirmations_waybill ON confirmations (waybill, received_at DESC, id DESC);
 `;
 
-/** Opens (and creates when needed) the server's database; `":memory:"` gives a throwaway one. */
-export function openDatabase(path: string): Db {
+// Failures of the storage itself (full disk, read-only file, disk fault, a lock held elsewhere);
+// a transaction that meets one leaves nothing behind.
+const unwritable = new Set([
+  "SQLITE_FULL",
+  "SQLITE_READONLY",
+  "SQLITE_IOERR",
+  "SQLITE_CANTOPEN",
+  "SQLITE_BUSY",
+  "SQLITE_LOCKED",
+]);
+
+/** Whether an error says that the database cannot be written just now. */
+export function isStoreUnwritable(error: unknown): error is Error & { code: string } {
+  const code = (error as { code?: unknown } | null)?.code;
+  return (
+    error instanceof Error &&
+    typeof code === "string" &&
+    [...unwritable].some((prefix) => code === prefix || code.startsWith(`${prefix}_`))
+  );
+}
+
+/**
+ * Opens (and creates when needed) the server's database; `":memory:"` gives a throwaway one.
+ * `readOnly` opens an existing file for reading only: lookups and pages work, writes fail.
+ */
+export function openDatabase(path: string, readOnly = false): Db {
   const inMemory = path === ":memory:" || path === "";
-  if (!inMemory) {
+  if (!inMemory && !readOnly) {
     mkdirSync(dirname(path), { recursive: true });
   }
-  const db = wrap(new Database(inMemory ? ":memory:" : path));
-  if (!inMemory) {
+  const db = wrap(new Database(inMemory ? ":memory:" : path), inMemory ? ":memory:" : path);
+  if (readOnly && !inMemory) {
+    // The driver has no read-only open; this makes every write fail as on a read-only file.
+    db.pragma("query_only = ON");
+  }
+  if (!inMemory && !readOnly) {
     db.pragma("journal_mode = WAL");
   }
   db.pragma("foreign_keys = ON");
-  db.exec(schema);
+  if (!readOnly) db.exec(schema);
   return db;
 }

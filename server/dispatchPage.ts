@@ -1,4 +1,4 @@
-import type { GpsPosition, StoredConfirmation } from "./confirmationStore";
+import type { ConfirmationEntry, GpsPosition, SignatureLine, TextStart } from "./confirmationStore";
 import { type Html, html, page, utcTime } from "./html";
 import { signatureSvg } from "./signatureSvg";
 
@@ -21,11 +21,27 @@ function position(gps: GpsPosition): Html {
   return html`<a href="${map}" target="_blank" rel="noopener noreferrer">${shown}</a>`;
 }
 
-function optional(text: string | null): Html {
-  return text === null || text === "" ? html`<span class="muted">–</span>` : html`${text}`;
+function optional(text: TextStart | null): Html {
+  if (text === null || text.start === "") return html`<span class="muted">–</span>`;
+  return text.whole
+    ? html`${text.start}`
+    : html`${text.start}<span class="muted"> … (cut short here; the whole text is in the JSON list)</span>`;
 }
 
-function confirmationCard(c: StoredConfirmation): Html {
+function signature(entry: ConfirmationEntry): Html {
+  let drawing: readonly SignatureLine[] | undefined;
+  try {
+    drawing = entry.drawing();
+  } catch {
+    return html`<p class="muted">The stored signature is damaged and cannot be drawn.</p>`;
+  }
+  return drawing === undefined
+    ? html`<p class="muted">The signature is too large to draw here.</p>`
+    : signatureSvg(drawing);
+}
+
+function confirmationCard(entry: ConfirmationEntry): Html {
+  const c = entry.summary();
   const title = c.event === "Arrival" ? "Delivery" : "Collection";
   return html`<section class="card">
 <h2>${title} of ${c.WayBillNumber}</h2>
@@ -40,7 +56,7 @@ function confirmationCard(c: StoredConfirmation): Html {
 <dt>Comments</dt><dd class="comments">${optional(c.FreeText)}</dd>
 </dl>
 <h3>Signature</h3>
-${signatureSvg(c.SignatureLines)}
+${signature(entry)}
 ${
   c.photos.length === 0
     ? html`<p class="muted">No photos</p>`
@@ -53,15 +69,53 @@ ${
 </section>`;
 }
 
-/** The dispatcher's overview of every confirmation received, newest first. */
-export function dispatchPage(confirmations: readonly StoredConfirmation[]): string {
+/** A card on its own: a damaged record shows as such and leaves the rest of the page as it is. */
+function safeCard(entry: ConfirmationEntry): Html {
+  try {
+    return confirmationCard(entry);
+  } catch {
+    return html`<section class="card"><h2>Confirmation ${entry.id} of ${entry.wayBill}</h2>
+<p class="muted">Received ${utcTime(entry.receivedAt)}. This record is damaged and cannot be shown.</p></section>`;
+  }
+}
+
+export interface DispatchView {
+  readonly entries: readonly ConfirmationEntry[];
+  /** The search as given, shown again in the form. */
+  readonly wayBill: string;
+  readonly day: string;
+  /** Address of the next, older page, when there is one. */
+  readonly older?: string;
+  /** Whether this is a later page rather than the newest. */
+  readonly paged: boolean;
+}
+
+function searchForm(view: DispatchView): Html {
+  return html`<form class="search" method="get" action="/dispatch">
+<label>Waybill <input name="wayBill" value="${view.wayBill}" autocomplete="off"></label>
+<label>Received on (UTC) <input type="date" name="day" value="${view.day}"></label>
+<button type="submit">Search</button>
+${view.wayBill !== "" || view.day !== "" || view.paged ? html`<a href="/dispatch">Show the newest</a>` : ""}
+</form>`;
+}
+
+function emptyText(view: DispatchView): string {
+  if (view.paged) return "No older confirmations.";
+  if (view.wayBill !== "" || view.day !== "") return "No confirmations match the search.";
+  return "No confirmations yet.";
+}
+
+/** The dispatcher's overview of the confirmations received, one page of them, newest first. */
+export function dispatchPage(view: DispatchView): string {
   return page(
     "Dispatch: confirmations",
     html`<h1>Confirmations received</h1>
+${searchForm(view)}
 ${
-  confirmations.length === 0
-    ? html`<section><p class="muted">No confirmations yet.</p></section>`
-    : confirmations.map(confirmationCard)
-}`,
+  view.entries.length === 0
+    ? html`<section><p class="muted">${emptyText(view)}</p></section>`
+    : view.entries.map(safeCard)
+}
+${view.older === undefined ? "" : html`<nav class="pages"><a class="button" href="${view.older}">Older confirmations</a></nav>`}`,
   );
 }

@@ -1,7 +1,13 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
-import type { ConfirmationStore } from "./confirmationStore";
+import { type DispatchCredential, refuseCrossSite, requireCredential } from "./access";
+import type {
+  ConfirmationEntry,
+  ConfirmationQuery,
+  ConfirmationStore,
+  ListPosition,
+} from "./confirmationStore";
 import { dispatchPage } from "./dispatchPage";
-import { pageCsp } from "./html";
+import { dispatchCsp } from "./html";
 import { fault, methodNotAllowed, sendBytes, sendHtml, sendJson } from "./http";
 import type { OrderStore } from "./orderStore";
 import type { RequestTarget } from "./requestTarget";
@@ -12,9 +18,15 @@ export interface DispatchDeps {
   readonly confirmations: ConfirmationStore;
   readonly seeder: Seeder;
   readonly allowReset: boolean;
+  /** The login the dispatcher's routes ask for; none while they are open. */
+  readonly dispatchCredential: () => DispatchCredential | undefined;
 }
 
 const ordersPrefix = "/dispatch/api/orders/";
+export const pageSize = 50;
+/** Characters of stored text in one reply of the JSON list; a page ends early once it is over. */
+const replyTextBudget = 8 * 1024 * 1024;
+const dayMs = 86_400_000;
 
 function only(req: IncomingMessage, method: "GET" | "POST"): void {
   const accepted = method === "GET" ? ["GET", "HEAD"] : ["POST"];
@@ -31,6 +43,77 @@ function decodeSegment(raw: string): string {
   }
 }
 
+interface Search {
+  readonly wayBill: string;
+  readonly day: string;
+  readonly query: ConfirmationQuery;
+}
+
+/** The search of `?wayBill=…&day=YYYY-MM-DD&after=<ticks>.<id>`; every key may be left out. */
+function readSearch(target: RequestTarget): Search {
+  // Read as the search form sends it: a "+" stands for a blank, a plus sign comes as %2B.
+  const form = new URLSearchParams(target.rawQuery);
+  const wayBill = form.get("wayBill")?.trim() ?? "";
+  const day = form.get("day")?.trim() ?? "";
+  let receivedFrom: number | undefined;
+  if (day !== "") {
+    receivedFrom = /^\d{4}-\d{2}-\d{2}$/.test(day) ? Date.parse(`${day}T00:00:00Z`) : Number.NaN;
+    if (Number.isNaN(receivedFrom)) throw fault(400, `Not a day (YYYY-MM-DD): ${day}`);
+  }
+  let after: ListPosition | undefined;
+  const position = form.get("after") ?? undefined;
+  if (position !== undefined) {
+    const match = /^(-?\d{1,16})\.(\d{1,16})$/.exec(position);
+    if (match === null) throw fault(400, `Not a place in the list: ${position}`);
+    after = { receivedAt: Number(match[1]), id: Number(match[2]) };
+  }
+  return {
+    wayBill,
+    day,
+    query: {
+      wayBill: wayBill === "" ? undefined : wayBill,
+      receivedFrom,
+      receivedBefore: receivedFrom === undefined ? undefined : receivedFrom + dayMs,
+      after,
+      limit: pageSize + 1,
+    },
+  };
+}
+
+/** The address of the page after `last`, with the same search. */
+function nextAddress(path: string, search: Search, last: ConfirmationEntry): string {
+  const params = new URLSearchParams();
+  if (search.wayBill !== "") params.set("wayBill", search.wayBill);
+  if (search.day !== "") params.set("day", search.day);
+  params.set("after", `${last.receivedAt}.${last.id}`);
+  return `${path}?${params.toString()}`;
+}
+
+/** One page of entries: at most `pageSize`, and fewer when their texts are too large together. */
+function onePage(entries: ConfirmationEntry[], textBudget: number) {
+  const page: ConfirmationEntry[] = [];
+  let size = 0;
+  for (const entry of entries.slice(0, pageSize)) {
+    if (page.length > 0 && size + entry.textSize > textBudget) break;
+    page.push(entry);
+    size += entry.textSize;
+  }
+  return { page, more: page.length < entries.length };
+}
+
+function jsonEntry(entry: ConfirmationEntry): unknown {
+  try {
+    return entry.read();
+  } catch {
+    return {
+      id: entry.id,
+      WayBillNumber: entry.wayBill,
+      receivedAt: entry.receivedAt,
+      damaged: true,
+    };
+  }
+}
+
 /** The dispatcher's pages and the JSON views that the browser tests read. */
 export function handleDispatch(
   deps: DispatchDeps,
@@ -38,10 +121,21 @@ export function handleDispatch(
   res: ServerResponse,
   target: RequestTarget,
 ): void {
+  requireCredential(req, deps.dispatchCredential());
   const { path } = target;
   if (path === "/dispatch" || path === "/dispatch/") {
     only(req, "GET");
-    sendHtml(res, 200, dispatchPage(deps.confirmations.listNewestFirst()), pageCsp);
+    const search = readSearch(target);
+    const { page, more } = onePage(deps.confirmations.list(search.query), Number.POSITIVE_INFINITY);
+    const last = page.at(-1);
+    const html = dispatchPage({
+      entries: page,
+      wayBill: search.wayBill,
+      day: search.day,
+      older: more && last !== undefined ? nextAddress("/dispatch", search, last) : undefined,
+      paged: search.query.after !== undefined,
+    });
+    sendHtml(res, 200, html, dispatchCsp);
     return;
   }
   const photo = /^\/dispatch\/photos\/(\d{1,15})$/.exec(path);
@@ -49,12 +143,22 @@ export function handleDispatch(
     only(req, "GET");
     const jpeg = deps.confirmations.getPhoto(Number(photo[1]));
     if (jpeg === undefined) throw fault(404, "No such photo");
-    sendBytes(res, 200, "image/jpeg", jpeg, { "Cache-Control": "no-cache" });
+    sendBytes(res, 200, "image/jpeg", jpeg, {
+      "Cache-Control": "no-cache",
+      "Cross-Origin-Resource-Policy": "same-origin",
+    });
     return;
   }
   if (path === "/dispatch/api/confirmations") {
     only(req, "GET");
-    sendJson(res, 200, deps.confirmations.listNewestFirst());
+    const search = readSearch(target);
+    const { page, more } = onePage(deps.confirmations.list(search.query), replyTextBudget);
+    const last = page.at(-1);
+    const link =
+      more && last !== undefined
+        ? { Link: `<${nextAddress(path, search, last)}>; rel="next"` }
+        : ({} as Record<string, string>);
+    sendJson(res, 200, page.map(jsonEntry), link);
     return;
   }
   // Split the raw path: an escaped "/" may be part of the waybill.
@@ -68,6 +172,7 @@ export function handleDispatch(
   }
   if (path === "/dispatch/api/reset" && deps.allowReset) {
     only(req, "POST");
+    refuseCrossSite(req);
     deps.seeder.reset();
     sendJson(res, 200, { reset: true });
     return;

@@ -66,6 +66,11 @@ svg.signature{width:100%;max-width:24rem;height:auto;background:#fff;border:1px 
 .photos img{max-width:10rem;max-height:10rem;border-radius:.3rem;border:1px solid #c9d1dc}
 a{color:#0b5cad}
 .comments{white-space:pre-wrap}
+.search{display:flex;flex-wrap:wrap;gap:.5rem 1rem;align-items:end;margin:0 0 1rem}
+.search label{display:flex;flex-direction:column;color:#5a6475;font-size:.9rem}
+.search input,.search button{font:inherit;padding:.45rem .6rem;border:1px solid #c9d1dc;border-radius:.3rem;color:#1d2430}
+.search button{background:#0b5cad;color:#fff;border-color:#0b5cad;font-weight:600}
+.pages{margin:1rem 0}
 .button{display:inline-block;padding:.7rem 1.2rem;border-radius:.4rem;background:#0b5cad;color:#fff;text-decoration:none;font-weight:600}
 `;
 
@@ -75,6 +80,9 @@ const styleHash = createHash("sha256").update(css).digest("base64");
 export const pageCsp =
   `default-src 'none'; style-src 'sha256-${styleHash}'; img-src 'self'; ` +
   "base-uri 'none'; form-action 'none'; frame-ancestors 'none'";
+
+/** The dispatcher's page also sends its search form back to this server. */
+export const dispatchCsp = pageCsp.replace("form-action 'none'", "form-action 'self'");
 
 /** A whole document around `body`, sized for phones. */
 export function page(title: string, body: Html): string {

@@ -16,12 +16,18 @@ export function isFault(error: unknown): error is Fault {
   return error instanceof Error && typeof (error as Partial<Fault>).status === "number";
 }
 
-export const corsHeaders: HeaderMap = {
-  "Access-Control-Allow-Origin": "*",
-  "Access-Control-Allow-Methods": "GET, POST, OPTIONS",
-  "Access-Control-Allow-Headers": "Content-Type",
-  "Access-Control-Max-Age": "600",
-};
+/** A request whose client went away before it was answered; worth a line in the log, no more. */
+export interface Abandoned extends Error {
+  readonly abandoned: true;
+}
+
+export function abandoned(text: string): Abandoned {
+  return Object.assign(new Error(text), { abandoned: true as const });
+}
+
+export function isAbandoned(error: unknown): error is Abandoned {
+  return error instanceof Error && (error as Partial<Abandoned>).abandoned === true;
+}
 
 function send(
   res: ServerResponse,
@@ -127,7 +133,10 @@ export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
         resolve(Buffer.concat(chunks));
       }
     });
-    req.on("error", fail);
-    req.on("close", () => fail(new Error("Request closed before its body was read")));
+    // A connection that breaks before the body is in means that the client has gone.
+    const gone = () =>
+      abandoned(`the client left after ${size} of ${declared || "?"} bytes of the body`);
+    req.on("error", (error) => fail(req.complete ? error : gone()));
+    req.on("close", () => fail(gone()));
   });
 }

@@ -1,5 +1,6 @@
 import { networkInterfaces } from "node:os";
 import { resolve } from "node:path";
+import { defaultDispatchUser } from "./access";
 import { createPodServer } from "./app";
 
 function fail(message: string): never {
@@ -32,10 +33,28 @@ function lanAddress(): string | undefined {
 // Only this machine can reach the default 127.0.0.1; HOST=0.0.0.0 lets a phone on the same
 // network reach the server (and the hub hands out the address the phone used).
 const host = process.env.HOST ?? "127.0.0.1";
-const customerCodes = (process.env.POD_CUSTOMER_CODES ?? "hlx")
-  .split(",")
-  .map((code) => code.trim())
-  .filter((code) => code !== "");
+const list = (text: string | undefined) =>
+  (text ?? "")
+    .split(",")
+    .map((item) => item.trim())
+    .filter((item) => item !== "");
+const customerCodes = list(process.env.POD_CUSTOMER_CODES ?? "hlx");
+
+/** Origins as a browser names them: scheme, host and port, nothing after; or "*" for any. */
+function allowedOrigins(text: string | undefined): string[] {
+  const origins = list(text).map((entry) => entry.replace(/\/+$/, ""));
+  const bad = origins.find((entry) => entry !== "*" && !/^https?:\/\/[^/\s?#]+$/i.test(entry));
+  if (bad !== undefined) fail(`POD_ALLOWED_ORIGINS holds something that is not an origin: ${bad}`);
+  return origins;
+}
+
+function dispatchCredential() {
+  const password = process.env.POD_DISPATCH_PASSWORD;
+  if (password === undefined || password === "") return undefined;
+  const user = process.env.POD_DISPATCH_USER?.trim() || defaultDispatchUser;
+  if (user.includes(":")) fail("POD_DISPATCH_USER must not contain a colon");
+  return { user, password };
+}
 
 let server: ReturnType<typeof createPodServer>;
 try {
@@ -46,6 +65,8 @@ try {
     customerCodes,
     serverBase: serverBase(process.env.POD_SERVER_BASE),
     allowReset: process.env.POD_ALLOW_RESET === "1",
+    allowedOrigins: allowedOrigins(process.env.POD_ALLOWED_ORIGINS),
+    dispatchCredential: dispatchCredential(),
   });
 } catch (error) {
   fail(error instanceof Error ? error.message : String(error));

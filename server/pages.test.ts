@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { request } from "node:http";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { openDatabase } from "./db";
 import { dto, startTestServer, type TestServer, testNow } from "./testServer";
 
 let pod: TestServer;
@@ -35,7 +36,6 @@ describe("hub", () => {
     for (const hub of ["BrannocHub/", "brannochub/"]) {
       const res = await fetch(`${pod.url}${hub}${hubQuery}hlx`);
       expect(res.headers.get("content-type")).toBe("text/plain; charset=utf-8");
-      expect(res.headers.get("access-control-allow-origin")).toBe("*");
       expect(await res.text()).toBe(`${pod.url}hlx/`);
     }
   });
@@ -66,22 +66,17 @@ describe("hub", () => {
     }
   });
 
-  it("answers preflights on the hub and the request address", async () => {
-    for (const path of [
-      `BrannocHub/${hubQuery}hlx`,
-      "hlx/Services.aspx?service=Brannoc.HandleRequests",
+  it("hands out the fallback address when the Host header carries more than host and port", async () => {
+    const path = `/BrannocHub/${hubQuery}hlx`;
+    for (const host of [
+      "a.example:8080/x",
+      "a.example:99999",
+      "a.example:8080@b.example",
+      "[::1",
     ]) {
-      const res = await fetch(`${pod.url}${path}`, {
-        method: "OPTIONS",
-        headers: { Origin: "https://localhost", "Access-Control-Request-Method": "POST" },
-      });
-      expect(res.status).toBe(204);
-      expect(res.headers.get("access-control-allow-origin")).toBe("*");
-      expect(res.headers.get("access-control-allow-methods")).toBe("GET, POST, OPTIONS");
-      expect(res.headers.get("access-control-allow-headers")).toBe("Content-Type");
+      expect((await rawGet(path, { Host: host })).body).toBe(`${pod.url}hlx/`);
     }
-    const refused = await pod.service("nope");
-    expect(refused.headers.get("access-control-allow-origin")).toBe("*");
+    expect((await rawGet(path, { Host: "[::1]:8080" })).body).toBe("http://[::1]:8080/hlx/");
   });
 });
 
@@ -192,7 +187,7 @@ describe("dispatcher", () => {
     expect(page).toContain("&quot;quoted&quot; &amp; &lt;/dd&gt;");
     expect(page).toContain('href="https://www.openstreetmap.org/?mlat=53.4808&amp;mlon=-2.2426');
     expect(page).toContain('viewBox="96 36 148 58"');
-    expect(page).toContain('<line x1="100" y1="50" x2="180" y2="90"/>');
+    expect(page).toContain('<path d="M100 50L180 90M180 90L240 40"');
     expect(page).toContain('<img src="/dispatch/photos/1"');
     expect(page).toContain("2024-05-01 10:30:00 UTC");
   });
@@ -227,5 +222,180 @@ describe("dispatcher", () => {
     } finally {
       await locked.close();
     }
+  });
+});
+
+describe("dispatcher pages", () => {
+  let clock = testNow;
+  let board: TestServer;
+  beforeAll(async () => {
+    board = await startTestServer({ now: () => clock, maxBodyBytes: 4 * 1024 * 1024 });
+  });
+  afterAll(() => board.close());
+  beforeEach(async () => {
+    clock = testNow;
+    await fetch(`${board.url}dispatch/api/reset`, { method: "POST" });
+  });
+
+  const dayMs = 86_400_000;
+  const confirmAt = async (receivedAt: number, wayBill: string, name: string, extra = {}) => {
+    clock = receivedAt;
+    const res = await board.service([
+      {
+        __Type: `${dto}ConfirmArrivalRequest`,
+        CompanyCode: "hlx",
+        WayBillNumber: wayBill,
+        GpsPosition: { Latitude: null, Longitude: null },
+        Name: name,
+        SignatureLines: [{ StartX: 1, StartY: 1, EndX: 9, EndY: 9 }],
+        FreeText: null,
+        Date: receivedAt,
+        PublicPictures: null,
+        ...extra,
+      },
+    ]);
+    expect(res.status).toBe(200);
+  };
+  const names = (page: string) =>
+    [...page.matchAll(/<dt>Name<\/dt><dd>([^<]*)<\/dd>/g)].map((m) => m[1] ?? "");
+  const older = (page: string) =>
+    /<a class="button" href="([^"]+)">Older confirmations<\/a>/
+      .exec(page)?.[1]
+      ?.replaceAll("&amp;", "&");
+
+  it("shows 50 at a time, newest first, and reaches every older one through its link", async () => {
+    for (let i = 1; i <= 120; i += 1)
+      await confirmAt(testNow + i * 1000, "4711000016", `Driver ${i}`);
+    const seen: string[] = [];
+    let address: string | undefined = "/dispatch";
+    const sizes: number[] = [];
+    while (address !== undefined) {
+      const page: string = await (await fetch(`${board.url}${address.slice(1)}`)).text();
+      sizes.push(names(page).length);
+      seen.push(...names(page));
+      address = older(page);
+    }
+    expect(sizes).toEqual([50, 50, 20]);
+    expect(seen).toEqual(Array.from({ length: 120 }, (_, i) => `Driver ${120 - i}`));
+
+    const ids: number[] = [];
+    let api: string | undefined = "/dispatch/api/confirmations";
+    while (api !== undefined) {
+      const res: Response = await fetch(`${board.url}${api.slice(1)}`);
+      ids.push(...((await res.json()) as { id: number }[]).map((c) => c.id));
+      api = /^<([^>]+)>; rel="next"$/.exec(res.headers.get("link") ?? "")?.[1];
+    }
+    expect(ids).toEqual(Array.from({ length: 120 }, (_, i) => 120 - i));
+  });
+
+  it.each([
+    ["a waybill", "wayBill=4711000017", ["Late 17", "Early 17"]],
+    ["a waybill with blanks", "wayBill=NL%204471%200093", ["Blank"]],
+    ["a waybill with blanks as a form sends it", "wayBill=NL+4471+0093&day=", ["Blank"]],
+    ["a day", "day=2024-05-02", ["Late 17", "Late 16"]],
+    ["a waybill and a day", "wayBill=4711000016&day=2024-05-01", ["Early 16"]],
+    ["a day without any", "day=2024-06-01", []],
+  ])("searches by %s", async (_, query, expected) => {
+    await confirmAt(testNow, "4711000016", "Early 16");
+    await confirmAt(testNow + 1000, "4711000017", "Early 17");
+    await confirmAt(testNow + 2000, "NL 4471 0093", "Blank");
+    await confirmAt(testNow + dayMs, "4711000016", "Late 16");
+    await confirmAt(testNow + dayMs + 1000, "4711000017", "Late 17");
+    const page = await (await fetch(`${board.url}dispatch?${query}`)).text();
+    expect(names(page)).toEqual(expected);
+    if (expected.length === 0) expect(page).toContain("No confirmations match the search.");
+    const list = await (await fetch(`${board.url}dispatch/api/confirmations?${query}`)).json();
+    expect(list.map((c: { Name: string }) => c.Name)).toEqual(expected);
+  });
+
+  it.each([
+    ["day=2024-13-01", "Not a day (YYYY-MM-DD): 2024-13-01"],
+    ["day=yesterday", "Not a day (YYYY-MM-DD): yesterday"],
+    ["after=12", "Not a place in the list: 12"],
+  ])("refuses the search %s with 400", async (query, text) => {
+    const res = await fetch(`${board.url}dispatch?${query}`);
+    expect([res.status, await res.text()]).toEqual([400, text]);
+  });
+
+  it("shows every other record when one is damaged or huge, and draws signatures within bounds", async () => {
+    await confirmAt(testNow, "4711000016", "Before");
+    await confirmAt(testNow + 1, "4711000017", "Damaged");
+    await confirmAt(testNow + 2, "4711000014", "Huge");
+    const scribble = Array.from({ length: 20_000 }, (_, i) => ({
+      StartX: i % 300,
+      StartY: (i * 7) % 200,
+      EndX: (i + 1) % 300,
+      EndY: ((i + 1) * 7) % 200,
+    }));
+    await confirmAt(testNow + 3, "4711000015", "Scribble", { SignatureLines: scribble });
+    // Records as an older server stored them, without the limits of today.
+    const db = openDatabase(board.dbPath);
+    try {
+      db.exec(`
+        UPDATE confirmations SET signature_json = '[{"StartX":' WHERE name = 'Damaged';
+        UPDATE signature_previews SET flat_json = '[1, 2' WHERE confirmation_id =
+          (SELECT id FROM confirmations WHERE name = 'Damaged');
+        DELETE FROM signature_previews WHERE confirmation_id =
+          (SELECT id FROM confirmations WHERE name = 'Huge');`);
+      const huge = Array.from({ length: 61_700 }, () => ({
+        StartX: 1,
+        StartY: 2,
+        EndX: 3,
+        EndY: 4,
+      }));
+      db.prepare(
+        "UPDATE confirmations SET signature_json = ?, free_text = ? WHERE name = 'Huge'",
+      ).run(JSON.stringify(huge), "x".repeat(5_000_000));
+    } finally {
+      db.close();
+    }
+
+    const res = await fetch(`${board.url}dispatch`);
+    const page = await res.text();
+    expect(res.status).toBe(200);
+    expect(names(page)).toEqual(["Scribble", "Huge", "Damaged", "Before"]);
+    expect(page).toContain("The stored signature is damaged and cannot be drawn.");
+    expect(page).toContain("The signature is too large to draw here.");
+    expect(page).toContain(`${"x".repeat(2000)}<span class="muted"> … (cut short here`);
+    const drawings = page.split('<svg class="signature"').slice(1);
+    expect(drawings).toHaveLength(2);
+    const segments = drawings.map((svg) => (svg.split("</svg>")[0] ?? "").split("M").length - 1);
+    expect(segments[0]).toBeLessThanOrEqual(500);
+    expect(segments[0]).toBeGreaterThan(100);
+    expect(page.length).toBeLessThan(200_000);
+
+    // The list gives whole records, and ends a page early rather than grow past a few MiB.
+    const pages: { Name?: string; damaged?: boolean; SignatureLines?: unknown }[][] = [];
+    let api: string | undefined = "/dispatch/api/confirmations";
+    while (api !== undefined) {
+      const reply: Response = await fetch(`${board.url}${api.slice(1)}`);
+      pages.push(await reply.json());
+      api = /^<([^>]+)>; rel="next"$/.exec(reply.headers.get("link") ?? "")?.[1];
+    }
+    expect(pages.map((list) => list.map((c) => c.Name ?? c.damaged))).toEqual([
+      ["Scribble"],
+      ["Huge", true, "Before"],
+    ]);
+    expect(pages[0]?.[0]?.SignatureLines).toEqual(scribble);
+  });
+});
+
+describe("the server's own pages", () => {
+  it.each([
+    ["dispatcher", "dispatch"],
+    [
+      "track and trace",
+      "hlx/Js/Brannoc.Js.Traffic.Trace.Client/Brannoc.Traffic.Trace.Client.AutoTrace.html?id=hlx&traceNo=4711000003",
+    ],
+    [
+      "trace not found",
+      "hlx/Js/Brannoc.Js.Traffic.Trace.Client/Brannoc.Traffic.Trace.Client.AutoTrace.html?id=hlx&traceNo=0",
+    ],
+    ["download", "brannochub/js/brannoc.js.orderEvent/download.html?cc=hlx&platform=Android"],
+  ])("the %s page forbids sniffing, referrers and framing", async (_, path) => {
+    const res = await fetch(`${pod.url}${path}`);
+    expect(res.headers.get("x-content-type-options")).toBe("nosniff");
+    expect(res.headers.get("referrer-policy")).toBe("no-referrer");
+    expect(res.headers.get("content-security-policy")).toContain("frame-ancestors 'none'");
   });
 });

@@ -249,6 +249,7 @@ describe("bad requests", () => {
     });
     const res = await fetch(`${pod.url}hlx/Services.aspx?service=Brannoc.HandleRequests`, {
       method: "POST",
+      headers: { "Content-Type": "application/json" },
       body,
       duplex: "half",
     } as RequestInit);
@@ -263,6 +264,7 @@ describe("bad requests", () => {
     expect(get.status).toBe(405);
     const other = await fetch(`${pod.url}hlx/Services.aspx?service=Brannoc.Other`, {
       method: "POST",
+      headers: { "Content-Type": "application/json" },
       body: "[]",
     });
     expect([other.status, await other.text()]).toEqual([400, "Unknown service: Brannoc.Other"]);

@@ -5,6 +5,8 @@ export interface RequestTarget {
   readonly path: string;
   /** The path as it came, still escaped; for routes that split it before decoding. */
   readonly rawPath: string;
+  /** The query as it came, without its "?"; for routes that read it as a form sends it. */
+  readonly rawQuery: string;
   /** First value of a query key, keys compared without regard to case. */
   query(name: string): string | undefined;
 }
@@ -17,6 +19,15 @@ function decode(text: string): string {
   }
 }
 
+function absolutePath(target: string): string {
+  try {
+    const absolute = new URL(target);
+    return absolute.pathname + absolute.search;
+  } catch {
+    throw fault(400, "Bad request target: the address cannot be read");
+  }
+}
+
 /**
  * Splits a request target into path and query. A "+" in the query stays a "+": the app puts
  * waybills into addresses unescaped, and a waybill may contain one.
@@ -24,8 +35,9 @@ function decode(text: string): string {
 export function parseRequestTarget(url: string | undefined): RequestTarget {
   let target = url ?? "/";
   if (/^https?:\/\//i.test(target)) {
-    const absolute = new URL(target);
-    target = absolute.pathname + absolute.search;
+    target = absolutePath(target);
+  } else if (!target.startsWith("/")) {
+    throw fault(400, "Bad request target: the address must begin with /");
   }
   const hashAt = target.indexOf("#");
   if (hashAt >= 0) target = target.slice(0, hashAt);
@@ -44,6 +56,7 @@ export function parseRequestTarget(url: string | undefined): RequestTarget {
   return {
     path: decode(rawPath),
     rawPath,
+    rawQuery: search,
     query(name) {
       const wanted = name.toLowerCase();
       return pairs.find(([key]) => key.toLowerCase() === wanted)?.[1];

@@ -1,11 +1,13 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
+import { type CrossOrigin, crossOrigin, requireJson } from "./access";
+import { isStoreUnwritable } from "./db";
 import { type DispatchDeps, handleDispatch } from "./dispatchRoutes";
 import { downloadPage } from "./downloadPage";
 import { pageCsp } from "./html";
 import {
-  corsHeaders,
   fault,
   type HeaderMap,
+  isAbandoned,
   isFault,
   methodNotAllowed,
   readBody,
@@ -16,9 +18,10 @@ import {
 import { discoverEndpoint, type HubSettings } from "./hub";
 import { parseRequestTarget, type RequestTarget } from "./requestTarget";
 import type { ServiceContext } from "./serviceContext";
-import { handleServiceRequest } from "./serviceRequests";
+import { answerServiceRequest, parseServiceBody } from "./serviceRequests";
 import type { StaticFiles } from "./staticFiles";
 import { traceNotFoundPage, tracePage } from "./tracePage";
+import type { UploadGate } from "./uploadGate";
 
 export interface RouterDeps extends DispatchDeps {
   readonly service: ServiceContext;
@@ -26,12 +29,15 @@ export interface RouterDeps extends DispatchDeps {
   readonly staticFiles: StaticFiles;
   readonly maxBodyBytes: number;
   readonly listeningHost: () => string;
+  /** Origins besides the server's own whose pages may call the hub and the request address. */
+  readonly allowedOrigins: readonly string[];
+  readonly uploads: UploadGate;
 }
 
 interface Route {
-  /** Whether replies, errors included, carry the cross-origin headers. */
+  /** Whether the route may be called from other origins; replies, errors included, then say so. */
   readonly cors: boolean;
-  handle(req: IncomingMessage, res: ServerResponse): Promise<void> | void;
+  handle(req: IncomingMessage, res: ServerResponse, cors: CrossOrigin): Promise<void> | void;
 }
 
 const hubPath = "/brannochub/services.aspx";
@@ -43,8 +49,8 @@ function requireMethod(req: IncomingMessage, allowed: readonly string[]): void {
   if (!allowed.includes(req.method ?? "")) throw methodNotAllowed(allowed.join(", "));
 }
 
-function preflight(res: ServerResponse): void {
-  res.writeHead(204, corsHeaders);
+function preflight(res: ServerResponse, cors: CrossOrigin): void {
+  res.writeHead(204, cors.preflight);
   res.end();
 }
 
@@ -55,11 +61,11 @@ function match(deps: RouterDeps, target: RequestTarget): Route {
   if (path === hubPath) {
     return {
       cors: true,
-      handle(req, res) {
-        if (req.method === "OPTIONS") return preflight(res);
+      handle(req, res, cors) {
+        if (req.method === "OPTIONS") return preflight(res, cors);
         requireMethod(req, ["GET", "HEAD"]);
         const base = discoverEndpoint(deps.hub, target, req.headers.host, deps.listeningHost);
-        sendText(res, 200, base, corsHeaders);
+        sendText(res, 200, base, cors.headers);
       },
     };
   }
@@ -82,14 +88,23 @@ function match(deps: RouterDeps, target: RequestTarget): Route {
     if (rest === servicePath) {
       return {
         cors: true,
-        async handle(req, res) {
-          if (req.method === "OPTIONS") return preflight(res);
+        async handle(req, res, cors) {
+          if (req.method === "OPTIONS") return preflight(res, cors);
           requireMethod(req, ["POST"]);
           if (target.query("service")?.toLowerCase() !== "brannoc.handlerequests") {
             throw fault(400, `Unknown service: ${target.query("service") ?? ""}`);
           }
-          const body = await readBody(req, deps.maxBodyBytes);
-          sendJson(res, 200, handleServiceRequest(body, deps.service), corsHeaders);
+          requireJson(req);
+          const upload = await deps.uploads.admit(req);
+          try {
+            const body = await readBody(req, deps.maxBodyBytes);
+            // In two steps, each with the server's other work before it.
+            const payload = await upload.handle(() => parseServiceBody(body));
+            const reply = await upload.handle(() => answerServiceRequest(payload, deps.service));
+            sendJson(res, 200, reply, cors.headers);
+          } finally {
+            upload.release();
+          }
         },
       };
     }
@@ -126,15 +141,40 @@ function match(deps: RouterDeps, target: RequestTarget): Route {
   };
 }
 
-function replyToFailure(res: ServerResponse, error: unknown, cors: boolean): void {
+const noCrossOrigin: CrossOrigin = { headers: {}, preflight: {} };
+
+function describe(req: IncomingMessage): string {
+  return `${req.method ?? "?"} ${(req.url ?? "").slice(0, 200)}`;
+}
+
+function replyToFailure(
+  req: IncomingMessage,
+  res: ServerResponse,
+  error: unknown,
+  base: HeaderMap,
+): void {
+  if (isAbandoned(error)) {
+    console.warn(`Abandoned request ${describe(req)}: ${error.message}`);
+    res.destroy();
+    return;
+  }
   if (res.headersSent) {
     res.destroy();
     return;
   }
-  const base: HeaderMap = cors ? corsHeaders : {};
+  if (isStoreUnwritable(error)) {
+    console.error(`Cannot write the database (${error.code}): ${error.message}`);
+    sendText(
+      res,
+      503,
+      "The server cannot save anything just now, so nothing was saved. Please try again later.",
+      { ...base, "Retry-After": "60" },
+    );
+    return;
+  }
   if (isFault(error)) {
     // A refused body may still be arriving; closing afterwards stops it from being read for nothing.
-    const close: HeaderMap = error.status === 413 ? { Connection: "close" } : {};
+    const close: HeaderMap = req.complete ? {} : { Connection: "close" };
     sendText(res, error.status, error.message, { ...base, ...error.headers, ...close });
     return;
   }
@@ -145,13 +185,13 @@ function replyToFailure(res: ServerResponse, error: unknown, cors: boolean): voi
 /** The server's one request listener; no request can make it throw. */
 export function createRouter(deps: RouterDeps) {
   return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
-    let cors = false;
+    let cors = noCrossOrigin;
     try {
       const route = match(deps, parseRequestTarget(req.url));
-      cors = route.cors;
-      await route.handle(req, res);
+      if (route.cors) cors = crossOrigin(req, deps.allowedOrigins);
+      await route.handle(req, res, cors);
     } catch (error) {
-      replyToFailure(res, error, cors);
+      replyToFailure(req, res, error, cors.headers);
     }
   };
 }

@@ -19,7 +19,8 @@ const handlers = new Map<string, RequestHandler>([
   [`${dto}ConfirmDepartureRequest`, confirmEvent("Departure")],
 ]);
 
-function parseBody(body: Buffer): unknown {
+/** The posted JSON, read; `answerServiceRequest` then answers it. */
+export function parseServiceBody(body: Buffer): unknown {
   try {
     return JSON.parse(body.toString("utf8"));
   } catch {
@@ -28,11 +29,10 @@ function parseBody(body: Buffer): unknown {
 }
 
 /**
- * Answers one posted envelope list: `[{"__Type": ..., fields...}]` gives `[response record]`.
- * Every refusal is a fault with a text for the client.
+ * Answers one posted envelope list that `parseServiceBody` has read: `[{"__Type": ..., fields...}]`
+ * gives `[response record]`. Every refusal is a fault with a text for the client.
  */
-export function handleServiceRequest(body: Buffer, context: ServiceContext): unknown[] {
-  const payload = parseBody(body);
+export function answerServiceRequest(payload: unknown, context: ServiceContext): unknown[] {
   if (!Array.isArray(payload) || payload.length !== 1) {
     throw fault(400, "The request body must be a list with exactly one request");
   }

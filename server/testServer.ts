@@ -9,6 +9,8 @@ export const testNow = Date.UTC(2024, 4, 1, 10, 30);
 export interface TestServer {
   readonly url: string;
   readonly port: number;
+  /** The database file, for tests that look at or damage what is stored. */
+  readonly dbPath: string;
   /** Posts a body (a value is sent as JSON) to the transport server's request address. */
   service(body: unknown): Promise<Response>;
   close(): Promise<void>;
@@ -25,8 +27,9 @@ export async function startTestServer(
   await writeFile(join(dist, "app.js"), "console.log(1);");
   await writeFile(join(dist, "reader.wasm"), Buffer.from([0, 97, 115, 109]));
   await writeFile(join(dir, "secret.txt"), "top secret");
+  const dbPath = join(dir, "pod.sqlite");
   const pod = createPodServer({
-    dbPath: join(dir, "pod.sqlite"),
+    dbPath,
     distDir: dist,
     minVersion: "1.9.0",
     allowReset: true,
@@ -38,6 +41,7 @@ export async function startTestServer(
   return {
     url,
     port: new URL(url).port === "" ? 80 : Number(new URL(url).port),
+    dbPath,
     service: (body) =>
       fetch(`${url}hlx/Services.aspx?service=Brannoc.HandleRequests`, {
         method: "POST",

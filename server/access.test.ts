@@ -1,0 +1,268 @@
+// @vitest-environment node
+import { request } from "node:http";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { dispatchCredentialFor, hasCredential } from "./access";
+import { dto, startTestServer, type TestServer, testNow } from "./testServer";
+
+let pod: TestServer;
+let own: string;
+beforeAll(async () => {
+  pod = await startTestServer({ allowedOrigins: ["https://app.example.com"] });
+  own = pod.url.replace(/\/$/, "");
+});
+afterAll(() => pod.close());
+beforeEach(async () => {
+  await fetch(`${pod.url}dispatch/api/reset`, { method: "POST" });
+});
+
+const serviceUrl = () => `${pod.url}hlx/Services.aspx?service=Brannoc.HandleRequests`;
+const hubUrl = () =>
+  `${pod.url}BrannocHub/Services.aspx?service=Brannoc.Server.GetUrl&type=EndpointBase&CustomerCode=hlx`;
+
+const forgedDelivery = JSON.stringify([
+  {
+    __Type: `${dto}ConfirmArrivalRequest`,
+    CompanyCode: "hlx",
+    WayBillNumber: "4711000016",
+    GpsPosition: { Latitude: null, Longitude: null },
+    Name: "Forged",
+    SignatureLines: [{ StartX: 1, StartY: 1, EndX: 2, EndY: 2 }],
+    FreeText: null,
+    Date: testNow,
+    PublicPictures: null,
+  },
+]);
+
+/** Whether 4711000016 still has no delivery and nothing was confirmed. */
+async function untouched(): Promise<boolean> {
+  const order = await (await fetch(`${pod.url}dispatch/api/orders/4711000016`)).json();
+  const list = await (await fetch(`${pod.url}dispatch/api/confirmations`)).json();
+  return !("Ata" in order) && list.length === 0;
+}
+
+/** A request with exactly these headers; fetch sets Origin and Sec-Fetch-* on its own terms. */
+function raw(method: string, path: string, headers: Record<string, string>, body = "") {
+  return new Promise<{ status: number; headers: Record<string, unknown>; body: string }>(
+    (resolve, reject) => {
+      const req = request({ host: "127.0.0.1", port: pod.port, method, path, headers }, (res) => {
+        let text = "";
+        res.setEncoding("utf8");
+        res.on("data", (chunk: string) => {
+          text += chunk;
+        });
+        res.on("end", () =>
+          resolve({ status: res.statusCode ?? 0, headers: res.headers, body: text }),
+        );
+      });
+      req.on("error", reject);
+      req.end(body);
+    },
+  );
+}
+
+describe("cross-origin access to the hub and the request address", () => {
+  it.each([
+    ["the server's own origin", "own", true],
+    ["a configured origin", "https://app.example.com", true],
+    ["another site", "https://evil.example", false],
+    ["a configured host on another port", "https://app.example.com:8443", false],
+    ["a sandboxed page", "null", false],
+  ])("a preflight from %s (%s) is allowed: %s", async (_, given, allowed) => {
+    const origin = () => (given === "own" ? own : given);
+    for (const url of [serviceUrl(), hubUrl()]) {
+      const res = await fetch(url, {
+        method: "OPTIONS",
+        headers: {
+          Origin: origin(),
+          "Access-Control-Request-Method": "POST",
+          "Access-Control-Request-Headers": "content-type, idempotency-key",
+        },
+      });
+      expect(res.status).toBe(allowed ? 204 : 403);
+      expect(res.headers.get("access-control-allow-origin")).toBe(allowed ? origin() : null);
+      if (allowed) {
+        expect(res.headers.get("access-control-allow-headers")).toBe(
+          "Content-Type, Idempotency-Key",
+        );
+        expect(res.headers.get("vary")).toBe("Origin");
+      }
+    }
+  });
+
+  it("refuses a delivery posted from another site and stores nothing", async () => {
+    const res = await fetch(serviceUrl(), {
+      method: "POST",
+      headers: { Origin: "https://evil.example", "Content-Type": "application/json" },
+      body: forgedDelivery,
+    });
+    expect([res.status, await res.text()]).toEqual([
+      403,
+      "Requests from https://evil.example are not allowed",
+    ]);
+    expect(res.headers.get("access-control-allow-origin")).toBeNull();
+    expect(await untouched()).toBe(true);
+  });
+
+  it("lets an allowed origin read the reply, and a request without an origin through", async () => {
+    const lookup = JSON.stringify([
+      { __Type: `${dto}GetOrderByWayBillRequest`, WayBill: "123450" },
+    ]);
+    const allowed = await fetch(serviceUrl(), {
+      method: "POST",
+      headers: { Origin: "https://app.example.com", "Content-Type": "application/json" },
+      body: lookup,
+    });
+    expect(allowed.status).toBe(200);
+    expect(allowed.headers.get("access-control-allow-origin")).toBe("https://app.example.com");
+    const plain = await raw(
+      "POST",
+      "/hlx/Services.aspx?service=Brannoc.HandleRequests",
+      {
+        "Content-Type": "application/json; charset=utf-8",
+      },
+      lookup,
+    );
+    expect(plain.status).toBe(200);
+    expect(plain.headers["access-control-allow-origin"]).toBeUndefined();
+  });
+
+  it("opens every origin with *", async () => {
+    const open = await startTestServer({ allowedOrigins: ["*"] });
+    try {
+      const res = await fetch(
+        `${open.url}brannochub/services.aspx?service=Brannoc.Server.GetUrl&type=EndpointBase&CustomerCode=hlx`,
+        {
+          headers: { Origin: "https://anywhere.example" },
+        },
+      );
+      expect(res.status).toBe(200);
+      expect(res.headers.get("access-control-allow-origin")).toBe("https://anywhere.example");
+    } finally {
+      await open.close();
+    }
+  });
+
+  it.each([
+    ["text/plain", "text/plain;charset=UTF-8"],
+    ["a form", "application/x-www-form-urlencoded"],
+    ["a multipart form", "multipart/form-data; boundary=x"],
+    ["a JSON look-alike", "application/jsonp"],
+    ["no type", undefined],
+  ])("refuses a body sent as %s with 415 and stores nothing", async (_, type) => {
+    const headers: Record<string, string> = { Origin: own };
+    if (type !== undefined) headers["Content-Type"] = type;
+    const res = await raw(
+      "POST",
+      "/hlx/Services.aspx?service=Brannoc.HandleRequests",
+      headers,
+      forgedDelivery,
+    );
+    expect([res.status, res.body]).toEqual([
+      415,
+      "Unsupported content type: send the request as application/json",
+    ]);
+    expect(await untouched()).toBe(true);
+  });
+});
+
+describe("dispatcher login", () => {
+  const login = (user: string, password: string) =>
+    `Basic ${Buffer.from(`${user}:${password}`).toString("base64")}`;
+
+  it("asks for the login on every dispatcher route and lets the right one in", async () => {
+    const locked = await startTestServer({
+      dispatchCredential: { user: "dispatch", password: "s3cret pass" },
+    });
+    try {
+      for (const path of [
+        "dispatch",
+        "dispatch/api/confirmations",
+        "dispatch/api/orders/123450",
+        "dispatch/photos/1",
+      ]) {
+        const res = await fetch(`${locked.url}${path}`);
+        expect(res.status).toBe(401);
+        expect(res.headers.get("www-authenticate")).toBe('Basic realm="Dispatch", charset="UTF-8"');
+      }
+      for (const wrong of [
+        login("dispatch", "s3cret"),
+        login("dispatch", "s3cret pass!"),
+        login("other", "s3cret pass"),
+        "Bearer s3cret pass",
+        "Basic %%%",
+      ]) {
+        const res = await fetch(`${locked.url}dispatch`, { headers: { Authorization: wrong } });
+        expect(res.status).toBe(401);
+      }
+      const res = await fetch(`${locked.url}dispatch`, {
+        headers: { Authorization: login("dispatch", "s3cret pass") },
+      });
+      expect(res.status).toBe(200);
+      const reset = await fetch(`${locked.url}dispatch/api/reset`, { method: "POST" });
+      expect(reset.status).toBe(401);
+    } finally {
+      await locked.close();
+    }
+  });
+
+  it("is needed beyond loopback: made up once and announced when none is configured", () => {
+    const announce = vi.fn();
+    expect(dispatchCredentialFor("127.0.0.1", undefined, announce)).toBeUndefined();
+    expect(dispatchCredentialFor("::1", undefined, announce)).toBeUndefined();
+    expect(dispatchCredentialFor("localhost", undefined, announce)).toBeUndefined();
+    expect(announce).not.toHaveBeenCalled();
+
+    const made = dispatchCredentialFor("0.0.0.0", undefined, announce);
+    expect(announce).toHaveBeenCalledTimes(1);
+    expect(announce).toHaveBeenCalledWith(made);
+    expect(made?.user).toBe("dispatch");
+    expect(made?.password.length).toBeGreaterThanOrEqual(20);
+    expect(dispatchCredentialFor("0.0.0.0", undefined, vi.fn())?.password).not.toBe(made?.password);
+
+    const configured = { user: "ops", password: "x" };
+    expect(dispatchCredentialFor("192.168.1.20", configured, announce)).toBe(configured);
+    expect(announce).toHaveBeenCalledTimes(1);
+  });
+
+  it("compares the whole user and password", () => {
+    const expected = { user: "dispatch", password: "pässword" };
+    expect(hasCredential(login("dispatch", "pässword"), expected)).toBe(true);
+    expect(
+      hasCredential(`basic  ${Buffer.from("dispatch:pässword").toString("base64")}`, expected),
+    ).toBe(true);
+    for (const header of [
+      undefined,
+      "",
+      "Basic ",
+      login("dispatch", "pässwor"),
+      login("dispatch:pässword", ""),
+    ]) {
+      expect(hasCredential(header, expected)).toBe(false);
+    }
+  });
+});
+
+describe("reset", () => {
+  it.each([
+    ["another site's origin", { Origin: "https://evil.example" }],
+    ["a page of another site", { "Sec-Fetch-Site": "cross-site" }],
+    ["a page of a sibling site", { "Sec-Fetch-Site": "same-site" }],
+  ])("is refused from %s", async (_, headers) => {
+    await fetch(serviceUrl(), {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: forgedDelivery,
+    });
+    const res = await raw("POST", "/dispatch/api/reset", headers);
+    expect([res.status, res.body]).toEqual([403, "Not allowed from another site"]);
+    expect(await untouched()).toBe(false);
+  });
+
+  it("works from the server's own pages and from tools without an origin", async () => {
+    expect(
+      (await raw("POST", "/dispatch/api/reset", { Origin: own, "Sec-Fetch-Site": "same-origin" }))
+        .status,
+    ).toBe(200);
+    expect((await raw("POST", "/dispatch/api/reset", {})).status).toBe(200);
+  });
+});
