@@ -35,6 +35,7 @@ function createEndpointProvider() {
   let pauseMs = firstPauseMs;
   let cancelPause: Remover | undefined;
   const lifecycleRemovers: Remover[] = [];
+  let attemptNow: (() => void) | undefined;
 
   const known = (): boolean => baseUrl !== undefined && baseUrl !== "";
 
@@ -52,7 +53,8 @@ function createEndpointProvider() {
           retryLater(hubAddress, onStart);
           return;
         }
-        baseUrl = address;
+        // Paths are appended without a separator, so the address must end in one.
+        baseUrl = address.endsWith("/") ? address : `${address}/`;
         for (const remove of lifecycleRemovers.splice(0)) remove();
         onStart();
         fetched.emit();
@@ -78,6 +80,7 @@ function createEndpointProvider() {
       started = true;
       const hubAddress = hubBaseUrl() + discoveryService + customerCode;
       const now = (): void => attempt(hubAddress, onStart);
+      attemptNow = now;
       const lifecycle = getDevice().lifecycle;
       lifecycleRemovers.push(lifecycle.subscribeOnline(now), lifecycle.subscribeResume(now));
       now();
@@ -87,7 +90,11 @@ function createEndpointProvider() {
       fetched.add(callback);
     },
     unsubscribeFetched: (callback: () => void): void => fetched.remove(callback),
-    get: (): string => (baseUrl ?? "") + requestService,
+    /** The request address; asked for while none is known, it cuts the retry pause short. */
+    get(): string {
+      if (!known()) attemptNow?.();
+      return (baseUrl ?? "") + requestService;
+    },
     getBaseUrl: (): string | undefined => baseUrl,
     isKnown: known,
   };
