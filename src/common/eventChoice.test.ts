@@ -48,7 +48,7 @@ function fakeScreen(kind: string) {
 }
 
 const screens = { collect: fakeScreen("departure"), delivery: fakeScreen("arrival") };
-const title = () => getToolkit().pages.activePage()?.querySelector("h3")?.textContent;
+const title = () => getToolkit().pages.activePage()?.querySelector("h1")?.textContent;
 const pageCount = () => document.querySelectorAll("section").length;
 const tap = (label: string) => {
   const button = [...(getToolkit().pages.activePage()?.querySelectorAll("button") ?? [])].find(

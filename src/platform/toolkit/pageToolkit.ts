@@ -15,15 +15,19 @@ const CONTAINER_ID = "pages";
 export function createPageToolkit(doc: Document, win: Window): PageToolkit {
   const notifier = createChangeNotifier(errorReporter(win));
 
+  // The pages are the app's main landmark: one for all of them, so that a
+  // fade between two pages never shows two.
   function container(): HTMLElement {
     const found = doc.getElementById(CONTAINER_ID);
     if (found) {
       found.classList.add("tk-pages");
+      found.setAttribute("role", "main");
       return found;
     }
     const made = doc.createElement("div");
     made.id = CONTAINER_ID;
     made.className = "tk-pages";
+    made.setAttribute("role", "main");
     (doc.body ?? doc.documentElement).append(made);
     return made;
   }
