@@ -89,10 +89,15 @@ describe("web signature surface", () => {
 
   it("shows the label, the bottom info only when given, and Back and Clear 120 by 40 in the bottom corners", () => {
     const without = openSurface();
-    expect(without.root.textContent).toBe("SIGN THIS WAYBackClear");
+    const shown = (root: HTMLElement) =>
+      [...root.children]
+        .filter((child) => !child.classList.contains("tk-visually-hidden"))
+        .map((child) => child.textContent)
+        .join("");
+    expect(shown(without.root)).toBe("SIGN THIS WAYBackClear");
     without.surface.close();
     const { root, button } = openSurface("3 packages, 120 kg");
-    expect(root.textContent).toBe("SIGN THIS WAY3 packages, 120 kgBackClear");
+    expect(shown(root)).toBe("SIGN THIS WAY3 packages, 120 kgBackClear");
     const back = button("Back").style;
     const clear = button("Clear").style;
     expect([back.left, back.bottom, back.width, back.height]).toEqual([
@@ -161,5 +166,28 @@ describe("web signature surface", () => {
     window.dispatchEvent(new MouseEvent("mouseup"));
     button("Back").click();
     expect(calls).toEqual([]);
+  });
+
+  it("is a named modal with instructions that shuts the page behind off from Tab until it closes", () => {
+    const pages = document.createElement("div");
+    const field = document.createElement("input");
+    const alreadyShut = document.createElement("div");
+    alreadyShut.setAttribute("inert", "");
+    pages.append(field);
+    document.body.append(pages, alreadyShut);
+    field.focus();
+    const { surface, root, button } = openSurface();
+    expect([root.getAttribute("role"), root.getAttribute("aria-modal")]).toEqual([
+      "dialog",
+      "true",
+    ]);
+    expect(root.getAttribute("aria-label")).toBe("Signature");
+    const described = document.getElementById(root.getAttribute("aria-describedby") ?? "");
+    expect(described?.textContent).toContain("sign with a finger");
+    expect(pages.hasAttribute("inert")).toBe(true);
+    expect(document.activeElement).toBe(button("Back"));
+    surface.close();
+    expect([pages.hasAttribute("inert"), alreadyShut.hasAttribute("inert")]).toEqual([false, true]);
+    expect(document.activeElement).toBe(field);
   });
 });
