@@ -17,7 +17,7 @@ import {
 // to Rotterdam; "4711000002" already collected (Atd set); "4711000016"
 // collection and delivery both ahead.
 const added = "Added new item to your work list";
-const grey = "rgb(164, 164, 164)";
+const grey = "rgb(115, 115, 115)";
 
 test.beforeEach(async ({ context, request }) => {
   await freshServerAndPosition(context, (url) => request.post(url));
@@ -101,7 +101,7 @@ test("the work list shows its items newest first and opens each into its own scr
   await expect(rows(page).nth(2)).toContainText("Deliver to Van der Meer Distributie B.V.");
   await expect(rows(page).nth(2).getByText("ADR", { exact: true })).toHaveCSS(
     "color",
-    "rgb(255, 0, 0)",
+    "rgb(198, 40, 40)",
   );
   await expect(rows(page).nth(2)).toContainText(
     "UN1263 Paint, 3, II, UN1993 Flammable liquid, n.o.s., 3, III, Cleaning agents (not restricted)",

@@ -80,6 +80,19 @@ describe("Choose event", () => {
   });
 
   it.each([
+    ["NL 4471 0093", "Waybill: NL 4471 0093"],
+    ["<b>1</b>", "Waybill: <b>1</b>"],
+    ["", ""],
+  ])("names the waybill %j of the order found above the buttons", (wayBill, shown) => {
+    chooseEventPresenter(screens).activate({ Order: anOrder({ WayBillNumber: wayBill }) });
+    finishPageChange();
+    const content = getToolkit().pages.activePage()?.querySelector(".tk-content");
+    expect(content?.querySelector("p")?.textContent ?? "").toBe(shown);
+    expect(content?.querySelector("b")).toBeNull();
+    expect(content?.firstElementChild?.nextElementSibling?.textContent?.trim()).toBe("Collect");
+  });
+
+  it.each([
     ["Collect", "departure"],
     ["Delivery", "arrival"],
   ])(
