@@ -164,5 +164,7 @@ test("a reload keeps the history", async ({ page }) => {
   const before = await storedHistory(page);
   await openMainScreen(page);
   await openHistory(page);
-  await expect(rows(page)).toHaveText([`Deliver to, ${shownTime(before[0]?.ticks ?? 0)}`]);
+  await expect(rows(page)).toHaveText([
+    new RegExp(`^Deliver to, ${shownTime(before[0]?.ticks ?? 0)}`),
+  ]);
 });

@@ -69,7 +69,7 @@ describe("endpoint discovery", () => {
     expect(fake.http).toHaveLength(1);
   });
 
-  it("asks the hub at once, not after the pause, when a request wants the address", () => {
+  it("asks the hub at once, not after the pause, when a request finds no address", () => {
     const provider = endpointProvider();
     provider.fetchEndpoint("hlx", () => {});
     for (let attempt = 0; attempt < 4; attempt += 1) {
@@ -77,9 +77,10 @@ describe("endpoint discovery", () => {
       vi.runOnlyPendingTimers();
     }
     fake.request("GetUrl").fail();
-    expect(provider.get()).toBe("Services.aspx?service=Brannoc.HandleRequests");
+    expect(fake.http).toHaveLength(0);
+    provider.discoverNow();
     expect(fake.http).toHaveLength(1);
-    provider.get();
+    provider.discoverNow();
     expect(fake.http).toHaveLength(1);
     fake.request("GetUrl").succeed("https://server.test/hlx");
     vi.runOnlyPendingTimers();

@@ -90,10 +90,13 @@ function createEndpointProvider() {
       fetched.add(callback);
     },
     unsubscribeFetched: (callback: () => void): void => fetched.remove(callback),
-    /** The request address; asked for while none is known, it cuts the retry pause short. */
-    get(): string {
+    get: (): string => (baseUrl ?? "") + requestService,
+    /**
+     * For a request that finds no address: asks the hub at once rather than
+     * after the retry pause, which grows to 30 s while the hub is down.
+     */
+    discoverNow(): void {
       if (!known()) attemptNow?.();
-      return (baseUrl ?? "") + requestService;
     },
     getBaseUrl: (): string | undefined => baseUrl,
     isKnown: known,
