@@ -43,7 +43,7 @@ test("the waybill field is large, full width and big enough not to zoom on focus
   expect(look.fontSize).toBeGreaterThanOrEqual(16);
   expect(look.height).toBeGreaterThanOrEqual(44);
   expect(look.widthShare).toBeGreaterThan(0.98);
-  expect([look.inputMode, look.enterKey, look.focused]).toEqual(["text", "search", true]);
+  expect([look.inputMode, look.enterKey, look.focused]).toEqual([null, "search", true]);
 });
 
 test("the delivery block shows ADR in red, party links with chevrons, and one party page for a double tap", async ({

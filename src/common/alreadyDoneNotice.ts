@@ -6,9 +6,10 @@ import { isPresent, type Order } from "./order";
  * came from the server with its delivery (`Ata`) or collection (`Atd`) time.
  */
 export function alreadyDoneNotice(order: Order, event: "Arrival" | "Departure"): string {
-  const ticks = event === "Arrival" ? order.Ata : order.Atd;
-  if (!isPresent(ticks)) return "";
-  const done = event === "Arrival" ? "delivered" : "collected";
-  const time = dateTimeDDMMYYYYHHMMFormatter(typeof ticks === "number" ? ticks : undefined);
-  return time === "" ? `Already ${done}` : `Already ${done}: ${time}`;
+  const arrival = event === "Arrival";
+  const ticks = arrival ? order.Ata : order.Atd;
+  // A time the formatter cannot show still warns, without the time.
+  return isPresent(ticks)
+    ? `Already ${arrival ? "delivered" : "collected"}: ${dateTimeDDMMYYYYHHMMFormatter(ticks)}`.trim()
+    : "";
 }

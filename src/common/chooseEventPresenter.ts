@@ -3,7 +3,7 @@ import { displayText } from "../phone/displayText";
 import { eventEmitter } from "../phone/eventEmitter";
 import { headerPresenter } from "../phone/headerPresenter";
 import { page } from "../phone/page";
-import { paragraphPresenter } from "../phone/paragraphPresenter";
+import { stringPresenter } from "../phone/stringPresenter";
 import { arrivalResultPresenter } from "./arrivalResultPresenter";
 import { departureResultPresenter } from "./departureResultPresenter";
 import type { OrderLookupReply } from "./order";
@@ -39,7 +39,7 @@ export function chooseEventPresenter(
     const collect = buttonPresenter("Collect");
     const delivery = buttonPresenter("Delivery");
     const wayBill = displayText(response.Order.WayBillNumber);
-    const found = paragraphPresenter(wayBill === "" ? [] : [`Waybill: ${wayBill}`]);
+    const found = stringPresenter(wayBill && `Waybill: ${wayBill}`);
 
     const changed = (): void => {
       header.unsubscribeBackClicked(close);

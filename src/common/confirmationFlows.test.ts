@@ -128,7 +128,7 @@ describe.each(flows)("the $event flow", (flow) => {
     const notice = activePage().querySelector(".tk-notice");
     expect(notice?.textContent).toBe(`Already ${done}: 30/04-2024 07:45`);
     const continueButton = notice?.nextElementSibling;
-    expect(continueButton?.getAttribute("aria-describedby")).toBe(notice?.id);
+    expect(continueButton?.getAttribute("aria-description")).toBe(notice?.textContent);
     screen.deactivate();
     finishPageChange();
     const plain = flow.screen();

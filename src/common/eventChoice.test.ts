@@ -87,7 +87,7 @@ describe("Choose event", () => {
     chooseEventPresenter(screens).activate({ Order: anOrder({ WayBillNumber: wayBill }) });
     finishPageChange();
     const content = getToolkit().pages.activePage()?.querySelector(".tk-content");
-    expect(content?.querySelector("p")?.textContent ?? "").toBe(shown);
+    expect(content?.querySelector("span")?.textContent ?? "").toBe(shown);
     expect(content?.querySelector("b")).toBeNull();
     expect(content?.firstElementChild?.nextElementSibling?.textContent?.trim()).toBe("Collect");
   });

@@ -6,7 +6,7 @@ import type { Region } from "../phone/region";
 import { stringPresenter } from "../phone/stringPresenter";
 import { eventTypeAlias } from "./eventTypeAlias";
 import type { HistoryEvent } from "./historyStorage";
-import { isPresent, partyOrEmpty } from "./order";
+import { partyOrEmpty } from "./order";
 import { orderDetailsPresenter } from "./orderDetails/orderDetailsPresenter";
 
 /** The text of a history row: the event's short name, ", " and when it entered the history. */
@@ -23,8 +23,8 @@ export function historyRowDetailText(event: HistoryEvent): string {
   const order = event.order;
   const party = event.type === "Departure" ? order.DespatchParty : order.DeliveryParty;
   return [order.WayBillNumber, partyOrEmpty(party).Name]
-    .filter(isPresent)
-    .map((value) => displayText(value))
+    .map(displayText)
+    .filter(Boolean)
     .join(", ");
 }
 

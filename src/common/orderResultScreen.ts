@@ -1,9 +1,10 @@
 import { type ButtonPresenter, buttonPresenter } from "../phone/buttonPresenter";
+import { deactivator } from "../phone/deactivator";
 import { eventEmitter } from "../phone/eventEmitter";
 import { headerPresenter } from "../phone/headerPresenter";
 import { page } from "../phone/page";
-import { paragraphPresenter } from "../phone/paragraphPresenter";
 import type { Region } from "../phone/region";
+import { stringPresenter } from "../phone/stringPresenter";
 import type { Order, OrderLookupReply } from "./order";
 import type { DeactivatedHandler, ResultScreen } from "./resultScreen";
 
@@ -48,7 +49,7 @@ export function orderResultScreen(parts: OrderResultScreenParts): ResultScreen {
   const header = headerPresenter("");
   const orderBlock = parts.orderBlock();
   let order: Order | undefined;
-  let notices: Array<{ deactivate(): void }> = [];
+  const notices = deactivator();
   let state: "new" | "open" | "closing" | "closed" = "new";
   const buttons = parts.actions().map((action) => ({
     action,
@@ -63,8 +64,7 @@ export function orderResultScreen(parts: OrderResultScreenParts): ResultScreen {
     header.unsubscribeBackClicked(close);
     header.deactivate();
     orderBlock.deactivate();
-    for (const notice of notices) notice.deactivate();
-    notices = [];
+    notices.deactivate();
     for (const { button, tapped } of buttons) {
       button.unsubscribeClicked(tapped);
       button.deactivate();
@@ -95,13 +95,13 @@ export function orderResultScreen(parts: OrderResultScreenParts): ResultScreen {
       const content = resultPage.getContentRegion();
       orderBlock.activate(content, opened);
       for (const { action, button, tapped } of buttons) {
-        const text = action.notice?.(opened) ?? "";
-        if (text !== "") {
-          const notice = paragraphPresenter([text]);
+        const text = action.notice?.(opened);
+        if (text) {
+          const notice = stringPresenter(text);
           notice.addClass("tk-notice");
           notice.activate(content);
-          notices.push(notice);
-          button.addButtonAttribute("aria-describedby", notice.id);
+          notices.add(notice);
+          button.addButtonAttribute("aria-description", text);
         }
         button.activate(content);
         button.subscribeClicked(tapped);

@@ -4,15 +4,9 @@
  */
 export function plainNumber(value: number): string {
   const text = String(value);
-  const parts = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(text);
-  if (!parts) return text;
-  const [, sign = "", lead = "", fraction = "", exponentText = "0"] = parts;
-  const digits = lead + fraction;
-  const exponent = Number(exponentText);
-  if (exponent < 0) return `${sign}0.${"0".repeat(-exponent - 1)}${digits}`;
-  const whole = digits.padEnd(exponent + 1, "0");
-  const rest = digits.slice(exponent + 1);
-  return rest ? `${sign}${whole.slice(0, exponent + 1)}.${rest}` : `${sign}${whole}`;
+  return text.includes("e")
+    ? value.toLocaleString("en-US", { useGrouping: false, maximumFractionDigits: 20 })
+    : text;
 }
 
 /** The text a widget shows for a value: absent, null, empty and 0 show as nothing. */

@@ -40,15 +40,13 @@ describe("plain blocks", () => {
     expect(container.children).toHaveLength(0);
   });
 
-  it("paragraphs: one per present text, as text, replaced whole by setTexts", () => {
+  it("paragraphs: one per present text, as text, under an id of their own", () => {
     const block = paragraphPresenter(["<b>first</b>", "", 0, 1e21, null]);
     block.activate(region);
     const texts = () => [...container.querySelectorAll("p")].map((p) => p.textContent);
     expect(texts()).toEqual(["<b>first</b>", "1000000000000000000000"]);
     expect(container.querySelector("b")).toBeNull();
     expect(container.firstElementChild?.id).toBe(block.id);
-    block.setTexts(["only"]);
-    expect(texts()).toEqual(["only"]);
   });
 
   it("an inset key-value list shows its pairs in order, key left and value right", () => {

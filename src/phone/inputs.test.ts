@@ -29,7 +29,7 @@ const type = (field: HTMLInputElement | HTMLTextAreaElement, text: string) => {
 describe("text and number inputs", () => {
   it.each([
     ["text input", () => textInputPresenter("Enter name..."), "text", null],
-    ["number input", () => numberInputPresenter("Enter waybill..."), "text", "text"],
+    ["number input", () => numberInputPresenter("Enter waybill..."), "text", null],
   ])("the %s is large, full width and labelled by its placeholder", (_name, make, kind, mode) => {
     const input = make();
     input.activate(region);

@@ -8,12 +8,9 @@ import { lineInputView } from "./textInputView";
  */
 export function numberInputView(placeholder?: string) {
   return lineInputView(placeholder, (control) => {
-    control.type = "text";
-    control.inputMode = "text";
     control.enterKeyHint = "search";
     control.autocomplete = "off";
     control.spellcheck = false;
     control.setAttribute("autocapitalize", "characters");
-    control.setAttribute("autocorrect", "off");
   });
 }

@@ -13,25 +13,15 @@ export function paragraphPresenter(texts: readonly unknown[] = []) {
   const doc = getDocument();
   const element = doc.createElement("div");
   element.id = `paragraphs${generateId()}`;
+  for (const text of texts.map(displayText)) {
+    if (text !== "") element.appendChild(doc.createElement("p")).textContent = text;
+  }
   const view = placedWidget(element);
-  const setTexts = (values: readonly unknown[]): void => {
-    const paragraphs = values.map(displayText).filter((text) => text !== "");
-    element.replaceChildren(
-      ...paragraphs.map((text) => {
-        const paragraph = doc.createElement("p");
-        paragraph.textContent = text;
-        return paragraph;
-      }),
-    );
-  };
-  setTexts(texts);
   return {
     id: element.id,
     activate: (region: Region): void => view.activate(region),
     deactivate: (): void => view.deactivate(),
-    setTexts,
     addClass: (className: string): void => element.classList.add(className),
-    removeClass: (className: string): void => element.classList.remove(className),
   };
 }
 

@@ -9,14 +9,7 @@ import type { Region } from "./region";
 export function textAreaView(placeholder?: string, heightPercent?: number) {
   const control = createInputControl("textarea", placeholder);
   const shown = shownControl(control);
-  // `maxlength` caps typing and pasting, but some keyboards' composed input
-  // passes it: cut the text back, never through the middle of a character pair.
-  const capped = (): void => {
-    const limit = control.maxLength;
-    if (limit < 0 || control.value.length <= limit) return;
-    const high = control.value.charCodeAt(limit - 1);
-    control.value = control.value.slice(0, high >= 0xd800 && high < 0xdc00 ? limit - 1 : limit);
-  };
+
   return {
     element: control,
     activate(region: Region, owner: { onTextChanged(count: number): void }): void {
@@ -27,13 +20,7 @@ export function textAreaView(placeholder?: string, heightPercent?: number) {
       // `input` fires for typing, pasting and deleting, never for a value set
       // from code, so `setText` and `clear` stay silent.
       shown.activate(region, [
-        [
-          "input",
-          () => {
-            capped();
-            owner.onTextChanged(control.value.length);
-          },
-        ],
+        ["input", () => owner.onTextChanged(control.value.length)],
         ["blur", scrollToTop],
       ]);
     },
@@ -43,6 +30,7 @@ export function textAreaView(placeholder?: string, heightPercent?: number) {
       control.value = text;
     },
     setPlaceHolder: (text: string): void => setPlaceholder(control, text),
+    /** Typing and pasting stop at `limit` UTF-16 units; a text set from code is not cut. */
     setMaxLength(limit: number): void {
       control.maxLength = limit;
     },

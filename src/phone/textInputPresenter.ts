@@ -1,6 +1,6 @@
 import { eventEmitter } from "./eventEmitter";
 import type { Region } from "./region";
-import { textInputView } from "./textInputView";
+import { type lineInputView, textInputView } from "./textInputView";
 
 /**
  * A one-line text input with an optional placeholder, which is also its
@@ -10,10 +10,14 @@ import { textInputView } from "./textInputView";
  * Enter is pressed. The text belongs to the control.
  */
 export function textInputPresenter(placeholder?: string) {
+  return lineInputPresenter(textInputView(placeholder));
+}
+
+/** The operations of a one-line input over its view; the number input shares them. */
+export function lineInputPresenter(view: ReturnType<typeof lineInputView>) {
   const blurred = eventEmitter();
   const entered = eventEmitter();
   const textChanged = eventEmitter<[number]>();
-  const view = textInputView(placeholder);
   const presenter = {
     activate: (region: Region): void => view.activate(region, presenter),
     deactivate: (): void => view.deactivate(),

@@ -222,7 +222,7 @@ describe("negotiateDisableButton", () => {
     expect(disable).toHaveBeenCalledTimes(disabled ? 1 : 0);
   });
 
-  it("a screen opened straight for an order with Atd disables Collect only, and each says why", () => {
+  it("a screen opened straight for an order with Atd disables Collect only, and says why", () => {
     const screen = resultPresenter();
     const collected = new Date(2025, 0, 1, 8, 31).getTime();
     const delivered = new Date(2025, 0, 2, 17, 5).getTime();
@@ -230,14 +230,13 @@ describe("negotiateDisableButton", () => {
     finishPageChange();
     expect(button("Collect")?.getAttribute("aria-disabled")).toBe("true");
     expect(button("Deliver")?.getAttribute("aria-disabled")).not.toBe("true");
-    const reason = (label: string) =>
-      document.getElementById(button(label)?.getAttribute("aria-describedby") ?? "")?.textContent;
-    expect(reason("Collect")).toBe("Already collected: 01/01-2025 08:31");
-    expect(reason("Deliver")).toBe("Already delivered: 02/01-2025 17:05");
+    expect(button("Collect")?.getAttribute("aria-description")).toBe(
+      "Already collected: 01/01-2025 08:31",
+    );
+    expect(button("Deliver")?.hasAttribute("aria-description")).toBe(false);
     const notices = [...activePage().querySelectorAll(".tk-notice")];
-    expect(notices.map((notice) => notice.nextElementSibling?.textContent?.trim())).toEqual([
-      "Collect",
-      "Deliver",
-    ]);
+    expect(
+      notices.map((notice) => [notice.textContent, notice.nextElementSibling?.textContent?.trim()]),
+    ).toEqual([["Already collected: 01/01-2025 08:31", "Collect"]]);
   });
 });

@@ -30,11 +30,7 @@ export function resultPresenter(): ResultScreen {
         // Says why "Collect" is disabled: the same `Atd` that disables it.
         notice: (order) => alreadyDoneNotice(order, "Departure"),
       },
-      {
-        label: deliverText,
-        confirmationPage: confirmArrivalPresenter(),
-        notice: (order) => alreadyDoneNotice(order, "Arrival"),
-      },
+      { label: deliverText, confirmationPage: confirmArrivalPresenter() },
     ],
   });
 }

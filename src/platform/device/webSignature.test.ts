@@ -89,15 +89,10 @@ describe("web signature surface", () => {
 
   it("shows the label, the bottom info only when given, and Back and Clear 120 by 40 in the bottom corners", () => {
     const without = openSurface();
-    const shown = (root: HTMLElement) =>
-      [...root.children]
-        .filter((child) => !child.classList.contains("tk-visually-hidden"))
-        .map((child) => child.textContent)
-        .join("");
-    expect(shown(without.root)).toBe("SIGN THIS WAYBackClear");
+    expect(without.root.textContent).toBe("SIGN THIS WAYBackClear");
     without.surface.close();
     const { root, button } = openSurface("3 packages, 120 kg");
-    expect(shown(root)).toBe("SIGN THIS WAY3 packages, 120 kgBackClear");
+    expect(root.textContent).toBe("SIGN THIS WAY3 packages, 120 kgBackClear");
     const back = button("Back").style;
     const clear = button("Clear").style;
     expect([back.left, back.bottom, back.width, back.height]).toEqual([
@@ -182,8 +177,7 @@ describe("web signature surface", () => {
       "true",
     ]);
     expect(root.getAttribute("aria-label")).toBe("Signature");
-    const described = document.getElementById(root.getAttribute("aria-describedby") ?? "");
-    expect(described?.textContent).toContain("sign with a finger");
+    expect(root.getAttribute("aria-description")).toContain("sign with a finger");
     expect(pages.hasAttribute("inert")).toBe(true);
     expect(document.activeElement).toBe(button("Back"));
     surface.close();

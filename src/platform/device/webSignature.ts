@@ -38,23 +38,21 @@ function surfaceButton(doc: Document, text: string, side: "left" | "right"): HTM
 }
 
 const surfaceName = "Signature";
-const instructions =
-  "The screen is turned a quarter turn: hold the phone sideways and sign with a finger. Clear starts again, Back keeps the signature.";
+const instructions = "Hold the phone sideways and sign with a finger.";
 
 /**
  * Shuts everything else in the document off from focus and from assistive
  * technology while the surface is open; the remover gives it back as it was.
  */
 function shutOutTheRest(doc: Document, surface: HTMLElement): Remover {
-  const body = doc.body ?? doc.documentElement;
-  const shut = [...body.children].filter(
-    (element): element is HTMLElement => element !== surface && !element.hasAttribute("inert"),
+  const shut = [...(doc.body ?? doc.documentElement).children].filter(
+    (element) => element !== surface && !element.hasAttribute("inert"),
   );
   for (const element of shut) element.setAttribute("inert", "");
-  const focused = doc.activeElement instanceof HTMLElement ? doc.activeElement : undefined;
+  const focused = doc.activeElement as HTMLElement | null;
   return () => {
     for (const element of shut) element.removeAttribute("inert");
-    if (focused?.isConnected) focused.focus();
+    focused?.focus?.();
   };
 }
 
@@ -109,16 +107,10 @@ export function createWebSignature(win: Window, backGuard: BackGuard): Signature
       root.setAttribute("role", "dialog");
       root.setAttribute("aria-modal", "true");
       root.setAttribute("aria-label", surfaceName);
-      const described = doc.createElement("p");
-      described.id = "signature-instructions";
-      described.textContent = instructions;
-      described.className = "tk-visually-hidden";
-      root.setAttribute("aria-describedby", described.id);
+      root.setAttribute("aria-description", instructions);
       const canvas = doc.createElement("canvas");
       canvas.width = Math.round(width * density);
       canvas.height = Math.round(height * density);
-      canvas.setAttribute("role", "img");
-      canvas.setAttribute("aria-label", `${surfaceName}: ${texts.label}`);
       place(canvas, {
         position: "absolute",
         left: "0",
@@ -128,7 +120,7 @@ export function createWebSignature(win: Window, backGuard: BackGuard): Signature
       });
       const back = surfaceButton(doc, texts.back, "left");
       const clear = surfaceButton(doc, texts.clear, "right");
-      root.append(described, canvas, caption(doc, texts.label, "top", "#d00000"));
+      root.append(canvas, caption(doc, texts.label, "top", "#d00000"));
       if (texts.bottomInfo) root.append(caption(doc, texts.bottomInfo, "bottom", "#000000"));
       root.append(back, clear);
 
