@@ -18,9 +18,10 @@ const longestPauseMs = 30000;
 export function acceptedBaseAddress(reply: string): string | undefined {
   const text = reply.trim();
   if (!/^https?:\/\//i.test(text) || /\s/.test(text)) return undefined;
+  // The pattern fixes the scheme; the parser turns away what is no address at all.
   try {
-    const url = new URL(text);
-    return url.protocol === "http:" || url.protocol === "https:" ? text : undefined;
+    new URL(text);
+    return text;
   } catch {
     return undefined;
   }
