@@ -106,7 +106,9 @@ test("after eleven confirmations the history shows the ten newest, newest first"
       (event) =>
         `${event.type === "Arrival" ? "Deliver to" : "Collect at"}, ${shownTime(event.ticks)}`,
     );
-  await expect(rows(page)).toHaveText(expected);
+  // Each row's first line; the second names the waybill and the party.
+  await expect(rows(page)).toHaveText(expected.map((text) => new RegExp(`^${text}`)));
+  await expect(rows(page).first().locator("span")).toHaveText(/^123450, /);
   expect(expected[0]).toMatch(/^Deliver to, /);
   expect(expected[1]).toMatch(/^Collect at, /);
   await shoot(page, "history-ten-events", { quiet: true });
@@ -162,5 +164,7 @@ test("a reload keeps the history", async ({ page }) => {
   const before = await storedHistory(page);
   await openMainScreen(page);
   await openHistory(page);
-  await expect(rows(page)).toHaveText([`Deliver to, ${shownTime(before[0]?.ticks ?? 0)}`]);
+  await expect(rows(page)).toHaveText([
+    new RegExp(`^Deliver to, ${shownTime(before[0]?.ticks ?? 0)}`),
+  ]);
 });

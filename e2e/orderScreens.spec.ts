@@ -36,12 +36,14 @@ test("the waybill field is large, full width and big enough not to zoom on focus
       height: element.getBoundingClientRect().height,
       widthShare: element.getBoundingClientRect().width / inner,
       inputMode: element.getAttribute("inputmode"),
+      enterKey: element.getAttribute("enterkeyhint"),
+      focused: document.activeElement === element,
     };
   });
   expect(look.fontSize).toBeGreaterThanOrEqual(16);
   expect(look.height).toBeGreaterThanOrEqual(44);
   expect(look.widthShare).toBeGreaterThan(0.98);
-  expect(look.inputMode).toBe("tel");
+  expect([look.inputMode, look.enterKey, look.focused]).toEqual([null, "search", true]);
 });
 
 test("the delivery block shows ADR in red, party links with chevrons, and one party page for a double tap", async ({
@@ -51,7 +53,7 @@ test("the delivery block shows ADR in red, party links with chevrons, and one pa
   const screen = shownPage(page);
   await expect(screen.getByRole("heading", { name: "HLX-24-10231" })).toBeVisible();
   const goods = screen.locator("fieldset td span", { hasText: /^ADR$/ });
-  await expect(goods).toHaveCSS("color", "rgb(255, 0, 0)");
+  await expect(goods).toHaveCSS("color", "rgb(198, 40, 40)");
   const deliverTo = screen.getByRole("link", { name: /Deliver To/ });
   await expect(deliverTo).toContainText("Van der Meer Distributie B.V.");
   const chevron = await deliverTo.evaluate(

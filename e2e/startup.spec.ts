@@ -141,3 +141,78 @@ test("a server's error text reaches the Error dialog word for word", async ({ pa
   await expect(dialog).toHaveCount(0);
   await expectMainScreen(page);
 });
+
+test("a cold start by launch URL with a refused version shows one update dialog, and Update opens one page", async ({
+  page,
+  context,
+}) => {
+  const checks: string[] = [];
+  await page.route(
+    (url) => isService(url.href),
+    (route) => {
+      checks.push(route.request().postData() ?? "");
+      return route.fulfill({ contentType: "application/json", body: '[{"Valid":false}]' });
+    },
+  );
+  const launch = "web+hlxpod://wayBill=4711000016&type=Arrival";
+  await page.goto(`/?launch=${encodeURIComponent(launch)}`);
+  await expect.poll(() => checks.length).toBe(2);
+  await page.waitForTimeout(300);
+  const dialog = page.getByRole("alertdialog");
+  await expect(dialog).toHaveCount(1);
+  const pages: unknown[] = [];
+  context.on("page", (opened) => pages.push(opened));
+  await dialog.getByRole("button", { name: "Update" }).click();
+  await expect.poll(() => pages.length).toBe(1);
+  await page.waitForTimeout(500);
+  expect(pages).toHaveLength(1);
+  await expect(dialog).toHaveCount(0);
+});
+
+test("a base address without its trailing slash still reaches the server", async ({
+  page,
+  baseURL,
+}) => {
+  await page.route(
+    (url) => isHub(url.href),
+    (route) => route.fulfill({ contentType: "text/plain", body: `${baseURL}/hlx` }),
+  );
+  const versionCheck = page.waitForRequest((request) => isService(request.url()));
+  await page.goto("/");
+  expect((await versionCheck).url()).toBe(
+    `${baseURL}/hlx/Services.aspx?service=Brannoc.HandleRequests`,
+  );
+  await expect(page.getByRole("alertdialog")).toHaveCount(0);
+});
+
+test("with the hub back after a long pause, a search asks it at once instead of waiting out the pause", async ({
+  page,
+}) => {
+  const attempts: number[] = [];
+  let hubUp = false;
+  await page.route(
+    (url) => isHub(url.href),
+    async (route) => {
+      attempts.push(Date.now());
+      if (hubUp) await route.continue();
+      else await route.abort("internetdisconnected");
+    },
+  );
+  await page.goto("/");
+  await expectMainScreen(page);
+  // After four failures the next attempt is 8 s away.
+  await expect.poll(() => attempts.length, { timeout: 15000 }).toBe(4);
+  hubUp = true;
+  await page.getByRole("button", { name: "SEARCH BY WAYBILL" }).click();
+  await page.getByPlaceholder("Enter waybill...").fill("000123450");
+  const searched = Date.now();
+  await page.getByRole("button", { name: "SEARCH", exact: true }).click();
+  // The search itself finds no address yet and fails; the hub is asked at once.
+  await expect(page.getByRole("alertdialog")).toContainText("Could not connect to server");
+  await expect.poll(() => attempts.length, { timeout: 2000 }).toBe(5);
+  expect((attempts[4] ?? 0) - searched).toBeLessThan(1500);
+  await page.getByRole("alertdialog").getByRole("button").click();
+  await page.waitForTimeout(1500);
+  await page.getByRole("button", { name: "SEARCH", exact: true }).click();
+  await expect(page.getByRole("heading", { name: "Choose event" })).toBeVisible();
+});

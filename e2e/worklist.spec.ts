@@ -17,7 +17,7 @@ import {
 // to Rotterdam; "4711000002" already collected (Atd set); "4711000016"
 // collection and delivery both ahead.
 const added = "Added new item to your work list";
-const grey = "rgb(164, 164, 164)";
+const grey = "rgb(115, 115, 115)";
 
 test.beforeEach(async ({ context, request }) => {
   await freshServerAndPosition(context, (url) => request.post(url));
@@ -101,7 +101,7 @@ test("the work list shows its items newest first and opens each into its own scr
   await expect(rows(page).nth(2)).toContainText("Deliver to Van der Meer Distributie B.V.");
   await expect(rows(page).nth(2).getByText("ADR", { exact: true })).toHaveCSS(
     "color",
-    "rgb(255, 0, 0)",
+    "rgb(198, 40, 40)",
   );
   await expect(rows(page).nth(2)).toContainText(
     "UN1263 Paint, 3, II, UN1993 Flammable liquid, n.o.s., 3, III, Cleaning agents (not restricted)",
@@ -214,6 +214,55 @@ test("deleting an item asks Delete item? first; cancel keeps it, confirm removes
   await expect(page.getByRole("button", { name: "Edit" })).toBeVisible();
   await expect(rows(page).nth(0).locator("..")).not.toHaveCSS("background-color", red);
   await expect(workListBubble(page)).toHaveText("1");
+});
+
+test("a launch while Delete item? is open does not lose the confirmed deletion", async ({
+  page,
+}) => {
+  await openMainScreen(page);
+  await launch(page, "000123450", "Arrival", 1);
+  await launch(page, "4711000016", "Departure", 2);
+  await openWorkList(page);
+  await expect(rows(page)).toHaveCount(2);
+  await page.getByRole("button", { name: "Edit" }).click();
+  await rows(page).nth(1).click();
+  const dialog = page.getByRole("alertdialog");
+  await expect(dialog).toContainText("Delete item?");
+  // Another app hands over a waybill while the question is open: the list is rebuilt under it.
+  await launchWhileRunning(page, launchUrl("4711000001", "Arrival"));
+  await expect(workListBubble(page)).toHaveText("3");
+  await dialog.getByRole("button", { name: "Confirm" }).click();
+  await expect(workListBubble(page)).toHaveText("2");
+  await expect(rows(page)).toHaveCount(2);
+  const stored = await page.evaluate(() =>
+    (JSON.parse(localStorage.getItem("workList") ?? "[]") as { wayBill: string }[]).map(
+      (item) => item.wayBill,
+    ),
+  );
+  expect(stored).toEqual(["4711000016", "4711000001"]);
+});
+
+test("a disabled button does not darken under a finger", async ({ page }) => {
+  await openMainScreen(page);
+  await launch(page, "4711000002", "DepartureAndArrival", 1);
+  await openWorkList(page);
+  await rows(page).nth(0).click();
+  await expectScreen(page, "HLX-24-10234", 3);
+  const collect = page
+    .locator("section")
+    .last()
+    .getByRole("button", { name: "Collect", exact: true });
+  await expect(collect).toHaveAttribute("aria-disabled", "true");
+  const before = await collect.evaluate((element) => getComputedStyle(element).backgroundColor);
+  const box = await collect.boundingBox();
+  if (!box) throw new Error("Collect is not on screen");
+  const touch = await page.context().newCDPSession(page);
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await touch.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
+  await page.waitForTimeout(100);
+  const during = await collect.evaluate((element) => getComputedStyle(element).backgroundColor);
+  await touch.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  expect(during).toBe(before);
 });
 
 test("a reload keeps the work list", async ({ page }) => {

@@ -1,3 +1,4 @@
+import { alreadyDoneNotice } from "./alreadyDoneNotice";
 import { arrivalOrderPresenter } from "./arrivalOrderPresenter";
 import { confirmArrivalPresenter } from "./confirmArrivalPresenter";
 import { orderResultScreen } from "./orderResultScreen";
@@ -11,6 +12,12 @@ import type { ResultScreen } from "./resultScreen";
 export function arrivalResultPresenter(): ResultScreen {
   return orderResultScreen({
     orderBlock: arrivalOrderPresenter,
-    actions: () => [{ label: "Continue", confirmationPage: confirmArrivalPresenter() }],
+    actions: () => [
+      {
+        label: "Continue",
+        confirmationPage: confirmArrivalPresenter(),
+        notice: (order) => alreadyDoneNotice(order, "Arrival"),
+      },
+    ],
   });
 }

@@ -1,7 +1,9 @@
 import { buttonPresenter } from "../phone/buttonPresenter";
+import { displayText } from "../phone/displayText";
 import { eventEmitter } from "../phone/eventEmitter";
 import { headerPresenter } from "../phone/headerPresenter";
 import { page } from "../phone/page";
+import { stringPresenter } from "../phone/stringPresenter";
 import { arrivalResultPresenter } from "./arrivalResultPresenter";
 import { departureResultPresenter } from "./departureResultPresenter";
 import type { OrderLookupReply } from "./order";
@@ -16,7 +18,9 @@ export interface EventChoiceScreens {
  * The "Choose event" page for a lookup reply: "Collect" opens a new departure
  * result screen, "Delivery" a new arrival result screen, and the choice page
  * then leaves the stack beneath it. A reply that arrives while the page is
- * open leaves the open page as it is. Emits deactivated after every closing.
+ * open leaves the open page as it is. Above the buttons it names the waybill
+ * of the order found, so that a mistyped number shows before the next step.
+ * Emits deactivated after every closing.
  */
 export function chooseEventPresenter(
   screens: EventChoiceScreens = {
@@ -34,10 +38,13 @@ export function chooseEventPresenter(
     const header = headerPresenter("Choose event");
     const collect = buttonPresenter("Collect");
     const delivery = buttonPresenter("Delivery");
+    const wayBill = displayText(response.Order.WayBillNumber);
+    const found = stringPresenter(wayBill && `Waybill: ${wayBill}`);
 
     const changed = (): void => {
       header.unsubscribeBackClicked(close);
       header.deactivate();
+      found.deactivate();
       collect.unsubscribeClicked(collectClicked);
       collect.deactivate();
       delivery.unsubscribeClicked(deliveryClicked);
@@ -68,6 +75,7 @@ export function chooseEventPresenter(
     header.subscribeBackClicked(close);
     header.activate(headerRegion);
     const content = choicePage.getContentRegion();
+    found.activate(content);
     collect.activate(content);
     collect.subscribeClicked(collectClicked);
     delivery.activate(content);

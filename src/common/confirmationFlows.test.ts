@@ -117,6 +117,26 @@ describe.each(flows)("the $event flow", (flow) => {
     expect(activePage().textContent).toContain("Packages");
   });
 
+  it("warns above Continue when the order has this event's time already, and only then", () => {
+    const other = flow.field === "Ata" ? "Atd" : "Ata";
+    const done = flow.field === "Ata" ? "delivered" : "collected";
+    const screen = flow.screen();
+    screen.activate({
+      Order: { ...order, [flow.field]: new Date(2024, 3, 30, 7, 45).getTime(), [other]: null },
+    });
+    finishPageChange();
+    const notice = activePage().querySelector(".tk-notice");
+    expect(notice?.textContent).toBe(`Already ${done}: 30/04-2024 07:45`);
+    const continueButton = notice?.nextElementSibling;
+    expect(continueButton?.getAttribute("aria-description")).toBe(notice?.textContent);
+    screen.deactivate();
+    finishPageChange();
+    const plain = flow.screen();
+    plain.activate({ Order: { ...order, [other]: now } });
+    finishPageChange();
+    expect(activePage().querySelector(".tk-notice")).toBeNull();
+  });
+
   it("a confirmed event is sent, recorded, closes both pages and tells the driver", () => {
     fake.store.set(
       "workList",

@@ -1,3 +1,4 @@
+import { alreadyDoneNotice } from "./alreadyDoneNotice";
 import { confirmDeparturePresenter } from "./confirmDeparturePresenter";
 import { departureOrderPresenter } from "./departureOrderPresenter";
 import { orderResultScreen } from "./orderResultScreen";
@@ -11,6 +12,12 @@ import type { ResultScreen } from "./resultScreen";
 export function departureResultPresenter(): ResultScreen {
   return orderResultScreen({
     orderBlock: departureOrderPresenter,
-    actions: () => [{ label: "Continue", confirmationPage: confirmDeparturePresenter() }],
+    actions: () => [
+      {
+        label: "Continue",
+        confirmationPage: confirmDeparturePresenter(),
+        notice: (order) => alreadyDoneNotice(order, "Departure"),
+      },
+    ],
   });
 }

@@ -4,6 +4,7 @@ import { headerPresenter } from "../phone/headerPresenter";
 import { notification } from "../phone/notification";
 import { numberInputPresenter } from "../phone/numberInputPresenter";
 import { page } from "../phone/page";
+import { pressGuard } from "../phone/pressGuard";
 import { getOrderService } from "./getOrderService";
 import type { OrderLookupReply } from "./order";
 import type { ResultHandler } from "./scanWayBillPresenter";
@@ -15,13 +16,16 @@ export const emptySearchDurationMs = 3000;
  * The waybill entry page: a number field and "SEARCH". The typed text goes to
  * the order lookup unchanged; the reply is emitted as result and then the page
  * closes, so the screen opened for the result lies directly above the main
- * screen. An empty field shows a notification and sends nothing.
+ * screen. An empty field shows a notification and sends nothing. The field
+ * has the focus when the page opens; the keyboard's Enter searches too.
  */
 export function enterWayBillPresenter() {
   const result = eventEmitter<[OrderLookupReply]>();
   const entryPage = page();
   const orders = getOrderService();
   const emptyNotice = notification();
+  // The keyboard's Enter searches as "SEARCH" does, under the same 1500 ms guard.
+  const enterGuard = pressGuard();
   let current: { close(): void } | undefined;
 
   // Each opening gets its own header, field and button: a page closed by Back
@@ -35,6 +39,7 @@ export function enterWayBillPresenter() {
     const changed = (): void => {
       header.unsubscribeBackClicked(close);
       search.unsubscribeClicked(searchClicked);
+      field.unsubscribeEntered(entered);
       header.deactivate();
       field.deactivate();
       search.deactivate();
@@ -58,6 +63,10 @@ export function enterWayBillPresenter() {
       });
     }
 
+    function entered(): void {
+      enterGuard.press(searchClicked);
+    }
+
     const opening = { close };
     entryPage.activate();
     const headerRegion = entryPage.getHeaderRegion();
@@ -68,6 +77,8 @@ export function enterWayBillPresenter() {
     field.activate(content);
     search.activate(content);
     search.subscribeClicked(searchClicked);
+    field.subscribeEntered(entered);
+    field.focus();
     return opening;
   };
 

@@ -48,7 +48,7 @@ function fakeScreen(kind: string) {
 }
 
 const screens = { collect: fakeScreen("departure"), delivery: fakeScreen("arrival") };
-const title = () => getToolkit().pages.activePage()?.querySelector("h3")?.textContent;
+const title = () => getToolkit().pages.activePage()?.querySelector("h1")?.textContent;
 const pageCount = () => document.querySelectorAll("section").length;
 const tap = (label: string) => {
   const button = [...(getToolkit().pages.activePage()?.querySelectorAll("button") ?? [])].find(
@@ -77,6 +77,19 @@ describe("Choose event", () => {
     expect(
       [...(active?.querySelectorAll("button") ?? [])].map((b) => b.textContent?.trim()),
     ).toEqual(["Back", "Collect", "Delivery"]);
+  });
+
+  it.each([
+    ["NL 4471 0093", "Waybill: NL 4471 0093"],
+    ["<b>1</b>", "Waybill: <b>1</b>"],
+    ["", ""],
+  ])("names the waybill %j of the order found above the buttons", (wayBill, shown) => {
+    chooseEventPresenter(screens).activate({ Order: anOrder({ WayBillNumber: wayBill }) });
+    finishPageChange();
+    const content = getToolkit().pages.activePage()?.querySelector(".tk-content");
+    expect(content?.querySelector("span")?.textContent ?? "").toBe(shown);
+    expect(content?.querySelector("b")).toBeNull();
+    expect(content?.firstElementChild?.nextElementSibling?.textContent?.trim()).toBe("Collect");
   });
 
   it.each([

@@ -12,7 +12,9 @@ import { mainPresenter } from "./mainPresenter";
 let fake: FakeDevice;
 
 const rowTexts = (): string[] =>
-  [...activePage().querySelectorAll("li a")].map((link) => link.textContent ?? "");
+  [...activePage().querySelectorAll("li a")].map((link) => link.firstChild?.textContent ?? "");
+const rowDetails = (): string[] =>
+  [...activePage().querySelectorAll("li a span")].map((line) => line.textContent ?? "");
 const heading = (): string | null | undefined => activePage().querySelector("li")?.textContent;
 
 /** Records `count` events a minute apart, alternating delivery and collection, order numbers 1.. */
@@ -89,6 +91,20 @@ describe("the history screen", () => {
           `${minute % 2 === 1 ? "Deliver to" : "Collect at"}, 05/03-2026 14:${String(minute).padStart(2, "0")}`,
       ),
     );
+  });
+
+  it("each row's second line names the waybill and the party of its event", () => {
+    const order = anOrder({
+      WayBillNumber: "NL 4471 0093",
+      DespatchParty: { Name: "Despatch Ltd" },
+      DeliveryParty: { Name: "Delivery Ltd" },
+    });
+    historyStorage().add("Arrival", order);
+    historyStorage().add("Departure", order);
+    historyStorage().add("Arrival", { ...order, WayBillNumber: "", DeliveryParty: null });
+    openHistory();
+    expect(rowDetails()).toEqual(["", "NL 4471 0093, Despatch Ltd", "NL 4471 0093, Delivery Ltd"]);
+    expect(rowTexts()[1]).toMatch(/^Collect at, /);
   });
 
   it("a row opens the stored order's details with the time the flow set; Back returns to a rebuilt list", () => {

@@ -44,7 +44,7 @@ function resultScreen(block: OrderBlock, shown: Order) {
 }
 
 const current = () => getToolkit().pages.activePage() as HTMLElement;
-const title = () => current().querySelector("h3")?.textContent;
+const title = () => current().querySelector("h1")?.textContent;
 const linkLines = (root: ParentNode) =>
   [...root.querySelectorAll("ul a")].map((link) =>
     link.querySelector("p")

@@ -1,8 +1,10 @@
 import { type ButtonPresenter, buttonPresenter } from "../phone/buttonPresenter";
+import { deactivator } from "../phone/deactivator";
 import { eventEmitter } from "../phone/eventEmitter";
 import { headerPresenter } from "../phone/headerPresenter";
 import { page } from "../phone/page";
 import type { Region } from "../phone/region";
+import { stringPresenter } from "../phone/stringPresenter";
 import type { Order, OrderLookupReply } from "./order";
 import type { DeactivatedHandler, ResultScreen } from "./resultScreen";
 
@@ -23,6 +25,8 @@ export interface ResultAction {
   readonly confirmationPage: ConfirmationPagePresenter;
   /** Decides, once per opening, whether the button is disabled for this order. */
   readonly negotiate?: (button: ButtonPresenter, order: Order) => void;
+  /** A line shown above the button, and read out with it, for this order ("" for none). */
+  readonly notice?: (order: Order) => string;
 }
 
 /** What tells one result screen from another: its order block and its buttons. */
@@ -34,7 +38,8 @@ export interface OrderResultScreenParts {
 /**
  * The result screen of one looked-up order: the order block and one button
  * per action under a header with "Back" and the order number. Each button
- * opens its confirmation page; Back, or a confirmed event, closes the screen,
+ * opens its confirmation page, with its notice for the order above it when
+ * there is one; Back, or a confirmed event, closes the screen,
  * and deactivated follows once its page has been left and torn down. One
  * screen per opened order: its confirmation pages and their forms belong to it.
  */
@@ -44,6 +49,7 @@ export function orderResultScreen(parts: OrderResultScreenParts): ResultScreen {
   const header = headerPresenter("");
   const orderBlock = parts.orderBlock();
   let order: Order | undefined;
+  const notices = deactivator();
   let state: "new" | "open" | "closing" | "closed" = "new";
   const buttons = parts.actions().map((action) => ({
     action,
@@ -58,6 +64,7 @@ export function orderResultScreen(parts: OrderResultScreenParts): ResultScreen {
     header.unsubscribeBackClicked(close);
     header.deactivate();
     orderBlock.deactivate();
+    notices.deactivate();
     for (const { button, tapped } of buttons) {
       button.unsubscribeClicked(tapped);
       button.deactivate();
@@ -88,6 +95,14 @@ export function orderResultScreen(parts: OrderResultScreenParts): ResultScreen {
       const content = resultPage.getContentRegion();
       orderBlock.activate(content, opened);
       for (const { action, button, tapped } of buttons) {
+        const text = action.notice?.(opened);
+        if (text) {
+          const notice = stringPresenter(text);
+          notice.addClass("tk-notice");
+          notice.activate(content);
+          notices.add(notice);
+          button.addButtonAttribute("aria-description", text);
+        }
         button.activate(content);
         button.subscribeClicked(tapped);
         action.negotiate?.(button, opened);

@@ -21,7 +21,7 @@ beforeEach(() => {
 describe("start-up", () => {
   it("shows the main screen, hides the splash, starts the position service and discovery", () => {
     startApp();
-    expect(document.querySelector("h3")?.textContent).toBe("HLX POD");
+    expect(document.querySelector("h1")?.textContent).toBe("HLX POD");
     expect(document.querySelector(".picture.mediumPadding")).not.toBeNull();
     expect(fake.splashHidden()).toBe(true);
     expect(fake.positions).toHaveLength(1);

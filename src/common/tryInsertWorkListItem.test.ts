@@ -87,6 +87,20 @@ describe("launch by URL", () => {
     expect([pendingTypes(), workList().getCount()]).toEqual([[], 0]);
   });
 
+  it("two refusals at a cold start show one update dialog, and Update opens one page", () => {
+    tryInsertWorkListItem("hlxpod://wayBill=1&type=Arrival");
+    tryInsertWorkListItem("hlxpod://wayBill=2&type=Arrival");
+    discover();
+    next("ValidateVersionNumberRequest").succeed('[{"Valid":false}]');
+    next("ValidateVersionNumberRequest").succeed('[{"Valid":false}]');
+    expect(fake.dialogs.map((dialog) => dialog.title)).toEqual(["Update available"]);
+    fake.dialogs[0]?.answer();
+    expect(fake.opened).toHaveLength(1);
+    tryInsertWorkListItem("hlxpod://wayBill=1&type=Arrival");
+    next("ValidateVersionNumberRequest").succeed('[{"Valid":false}]');
+    expect(fake.dialogs.map((dialog) => dialog.title)).toEqual(["Update available"]);
+  });
+
   it("a failed version check shows the error dialog and adds nothing", () => {
     discover();
     tryInsertWorkListItem("hlxpod://wayBill=1&type=Arrival");
@@ -105,6 +119,9 @@ describe("launch by URL", () => {
     "hlxpod://wayBill&type=Arrival",
     "hlxpod://wayBill=%E0%A4%A&type=Arrival",
     "hlxpod://wayBill=1&type=Arrival&note=100%",
+    "hlxpod://wayBill=%20%20&type=Arrival",
+    "hlxpod://wayBill=1&type=Delivery",
+    "hlxpod://wayBill=1&type=arrival",
   ])("drops %j after the version check, without a request or a message", (url) => {
     discover();
     tryInsertWorkListItem(url);

@@ -5,12 +5,15 @@ import { showUpdateDialog } from "./showUpdateDialog";
 import { validateVersion } from "./validateVersion";
 import { workList } from "./workList";
 
-const present = (value: string | undefined): value is string => value !== undefined && value !== "";
+const present = (value: string | undefined): value is string =>
+  value !== undefined && value.trim() !== "";
+const eventTypes = ["Arrival", "Departure", "DepartureAndArrival"];
 
 /**
  * Handles one launch by URL: waits until the server's address is known, checks
  * the version, and then hands the waybill to the work list. A URL without a
- * waybill or a type, or with broken percent-encoding, is dropped silently.
+ * waybill (or one of blanks only), without one of the three event types, or
+ * with broken percent-encoding, is dropped silently.
  */
 export function tryInsertWorkListItem(url: string): void {
   const endpoints = endpointProvider();
@@ -20,7 +23,8 @@ export function tryInsertWorkListItem(url: string): void {
     const query = parser.tryParseUrlScheme(url);
     const wayBill = query?.get("wayBill");
     const type = query?.get("type");
-    if (present(wayBill) && present(type)) workList().tryAdd(wayBill, type);
+    if (present(wayBill) && type !== undefined && eventTypes.includes(type))
+      workList().tryAdd(wayBill, type);
   };
   const onFetched = (): void => {
     endpoints.unsubscribeFetched(onFetched);

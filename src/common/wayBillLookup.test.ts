@@ -16,7 +16,7 @@ beforeEach(() => {
 });
 
 const active = () => getToolkit().pages.activePage() as HTMLElement;
-const title = () => active().querySelector("h3")?.textContent;
+const title = () => active().querySelector("h1")?.textContent;
 const pageCount = () => document.querySelectorAll("section").length;
 const labels = () => [...active().querySelectorAll("button")].map((b) => b.textContent?.trim());
 /** Taps a button on the current page and lets its 1500 ms press guard run out. */
@@ -58,8 +58,23 @@ describe("search by waybill", () => {
     expect(title()).toBe("");
     expect(labels()).toEqual(["Back", "SEARCH"]);
     expect(field().placeholder).toBe("Enter waybill...");
-    expect(field().type).toBe("tel");
     expect(field().value).toBe("");
+    expect(document.activeElement).toBe(field());
+  });
+
+  it("Enter on the keyboard searches as SEARCH does, once per 1500 ms", () => {
+    tap("SEARCH BY WAYBILL");
+    finishPageChange();
+    const enter = () => field().dispatchEvent(new KeyboardEvent("keydown", { key: "Enter" }));
+    enter();
+    expect(notice()).toBe("Please enter a number in search field");
+    vi.advanceTimersByTime(3000);
+    type("NL 4471 0093");
+    enter();
+    enter();
+    expect(lookups().map((pending) => envelopeOf(pending).WayBill)).toEqual(["NL 4471 0093"]);
+    lookups()[0]?.succeed(lookupReplyBody());
+    expect(title()).toBe("Choose event");
   });
 
   it("looks the typed text up unchanged and opens Choose event directly above the main screen", () => {

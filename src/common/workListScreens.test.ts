@@ -286,6 +286,35 @@ describe("delete mode", () => {
       "Deliver to Delivery Ltd",
     ]);
   });
+  it.each([
+    [1, ["d Departure", "a Arrival", "c Arrival"]],
+    [2, ["a Arrival", "b Departure", "c Arrival", "d Departure"]],
+  ])(
+    "a launch while Delete item? is open: answer %i still counts, and nothing is left behind",
+    (button, kept) => {
+      tapOn("Edit");
+      const callbacks = liveCallbackCount();
+      rows()[1]?.click();
+      workList().tryAdd("d", "Departure");
+      const [sent] = fake.http.filter((pending) => pending.body.includes("GetPartyName"));
+      sent?.succeed(JSON.stringify([{ WayBill: "d", Type: "Departure", Name: "D" }]));
+      fake.dialogs[0]?.answer(button);
+      expect(
+        stored()
+          .map((entry) => `${entry.wayBill} ${entry.type}`)
+          .sort(),
+      ).toEqual([...kept].sort());
+      expect(bubble()).toBe(String(kept.length));
+      for (const pending of lookups()) pending.succeed(JSON.stringify([{ Order: anOrder() }]));
+      vi.advanceTimersByTime(3000);
+      tapOn("Back");
+      finishPageChange();
+      openWorkList();
+      tapOn("Back");
+      finishPageChange();
+      expect(liveCallbackCount()).toBeLessThanOrEqual(callbacks);
+    },
+  );
 });
 
 describe("no leaks", () => {

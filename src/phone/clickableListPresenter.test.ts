@@ -152,17 +152,20 @@ describe("delete mode", () => {
 });
 
 describe("teardown", () => {
-  it("leaves no row that still emits clicked or deleted", () => {
+  it("leaves no row that still emits clicked; an open Delete item? still answers once", () => {
     const plain = shownRow("a");
     const deleting = shownRow("b");
     deleting.row.toggleDelete();
     deleting.link.click();
+    const callbacks = liveCallbackCount();
     list.deactivate();
     fake.dialogs[0]?.answer(1);
     vi.advanceTimersByTime(1500);
     plain.link.click();
-    expect([plain.clicked, deleting.deleted].map((spy) => spy.mock.calls.length)).toEqual([0, 0]);
+    deleting.link.click();
+    expect([plain.clicked, deleting.deleted].map((spy) => spy.mock.calls.length)).toEqual([0, 1]);
     expect(container.children).toHaveLength(0);
+    expect(liveCallbackCount()).toBeLessThan(callbacks);
     deleting.row.deactivate();
   });
 

@@ -14,3 +14,23 @@ export function dialog(
 export function errorDialog(message: string): void {
   dialog("Error", message, "Dismiss");
 }
+
+/**
+ * A dialog of which at most one stands open: `show` while it is open does
+ * nothing, so two callers that ask for the same dialog at once stack no twin.
+ */
+export function singleDialog(title: string, message: string, buttonText: string) {
+  // The dialogs service the open one stands on; a fresh platform has none open.
+  let openOn: object | undefined;
+  return {
+    show(onClose: () => void): void {
+      const dialogs = getDevice().dialogs;
+      if (openOn === dialogs) return;
+      openOn = dialogs;
+      dialogs.alert(title, message, buttonText, () => {
+        openOn = undefined;
+        onClose();
+      });
+    },
+  };
+}

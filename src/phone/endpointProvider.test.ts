@@ -69,6 +69,27 @@ describe("endpoint discovery", () => {
     expect(fake.http).toHaveLength(1);
   });
 
+  it("asks the hub at once, not after the pause, when a request finds no address", () => {
+    const provider = endpointProvider();
+    provider.fetchEndpoint("hlx", () => {});
+    for (let attempt = 0; attempt < 4; attempt += 1) {
+      fake.request("GetUrl").fail();
+      vi.runOnlyPendingTimers();
+    }
+    fake.request("GetUrl").fail();
+    expect(fake.http).toHaveLength(0);
+    provider.discoverNow();
+    expect(fake.http).toHaveLength(1);
+    provider.discoverNow();
+    expect(fake.http).toHaveLength(1);
+    fake.request("GetUrl").succeed("https://server.test/hlx");
+    vi.runOnlyPendingTimers();
+    expect(fake.http).toHaveLength(0);
+    expect(provider.get()).toBe(
+      "https://server.test/hlx/Services.aspx?service=Brannoc.HandleRequests",
+    );
+  });
+
   it("does not use a reply that is no http(s) address, and goes on asking", () => {
     const start = vi.fn();
     const provider = endpointProvider();

@@ -18,9 +18,10 @@ const longestPauseMs = 30000;
 export function acceptedBaseAddress(reply: string): string | undefined {
   const text = reply.trim();
   if (!/^https?:\/\//i.test(text) || /\s/.test(text)) return undefined;
+  // The pattern fixes the scheme; the parser turns away what is no address at all.
   try {
-    const url = new URL(text);
-    return url.protocol === "http:" || url.protocol === "https:" ? text : undefined;
+    new URL(text);
+    return text;
   } catch {
     return undefined;
   }
@@ -35,6 +36,7 @@ function createEndpointProvider() {
   let pauseMs = firstPauseMs;
   let cancelPause: Remover | undefined;
   const lifecycleRemovers: Remover[] = [];
+  let attemptNow: (() => void) | undefined;
 
   const known = (): boolean => baseUrl !== undefined && baseUrl !== "";
 
@@ -52,7 +54,8 @@ function createEndpointProvider() {
           retryLater(hubAddress, onStart);
           return;
         }
-        baseUrl = address;
+        // Paths are appended without a separator, so the address must end in one.
+        baseUrl = address.endsWith("/") ? address : `${address}/`;
         for (const remove of lifecycleRemovers.splice(0)) remove();
         onStart();
         fetched.emit();
@@ -78,6 +81,7 @@ function createEndpointProvider() {
       started = true;
       const hubAddress = hubBaseUrl() + discoveryService + customerCode;
       const now = (): void => attempt(hubAddress, onStart);
+      attemptNow = now;
       const lifecycle = getDevice().lifecycle;
       lifecycleRemovers.push(lifecycle.subscribeOnline(now), lifecycle.subscribeResume(now));
       now();
@@ -88,6 +92,13 @@ function createEndpointProvider() {
     },
     unsubscribeFetched: (callback: () => void): void => fetched.remove(callback),
     get: (): string => (baseUrl ?? "") + requestService,
+    /**
+     * For a request that finds no address: asks the hub at once rather than
+     * after the retry pause, which grows to 30 s while the hub is down.
+     */
+    discoverNow(): void {
+      if (!known()) attemptNow?.();
+    },
     getBaseUrl: (): string | undefined => baseUrl,
     isKnown: known,
   };

@@ -117,4 +117,21 @@ describe("background refresh", () => {
     fake.resume();
     expect(fake.positions).toHaveLength(1);
   });
+
+  it("a refresh that ends while paused arms nothing; resume runs one cycle, not two", () => {
+    gpsService().start();
+    fake.pause();
+    fake.positions[0]?.succeed({ latitude: 1, longitude: 2 });
+    vi.advanceTimersByTime(900000);
+    expect(fake.positions).toHaveLength(0);
+    fake.resume();
+    expect(fake.positions).toHaveLength(1);
+
+    fake.pause();
+    fake.resume();
+    expect(fake.positions).toHaveLength(1);
+    fake.positions[0]?.fail();
+    vi.advanceTimersByTime(300000);
+    expect(fake.positions).toHaveLength(1);
+  });
 });

@@ -35,9 +35,16 @@ function createGpsService() {
   const spinner = loadingSpinner();
   let receiver: ((position: PositionRecord) => void) | undefined;
   let rearm: Remover | undefined;
+  // One refresh cycle only: a request that ends while the app is paused arms
+  // nothing, and resume starts a request only when none is under way.
+  let paused = false;
+  let refreshing = false;
 
   const armTimer = (): void => {
+    refreshing = false;
     rearm?.();
+    rearm = undefined;
+    if (paused) return;
     rearm = getDevice().timers.delay(() => {
       rearm = undefined;
       service.start();
@@ -52,6 +59,7 @@ function createGpsService() {
   const service = {
     /** One background refresh; the next follows 300000 ms after it has ended. */
     start(): void {
+      refreshing = true;
       getDevice().position.getCurrentPosition(
         backgroundOptions,
         (fix) => {
@@ -85,10 +93,14 @@ function createGpsService() {
 
   const lifecycle = getDevice().lifecycle;
   lifecycle.subscribePause(() => {
+    paused = true;
     rearm?.();
     rearm = undefined;
   });
-  lifecycle.subscribeResume(() => service.start());
+  lifecycle.subscribeResume(() => {
+    paused = false;
+    if (!refreshing) service.start();
+  });
   return service;
 }
 

@@ -39,7 +39,7 @@ export function shownControl(control: InputControl) {
   let region: Region | undefined;
   let removers: Remover[] = [];
   return {
-    activate(target: Region, listen: Array<[string, () => void]>): boolean {
+    activate(target: Region, listen: Array<[string, (event: Event) => void]>): boolean {
       if (region) return false;
       region = target;
       target.add(control);

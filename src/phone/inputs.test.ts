@@ -29,7 +29,7 @@ const type = (field: HTMLInputElement | HTMLTextAreaElement, text: string) => {
 describe("text and number inputs", () => {
   it.each([
     ["text input", () => textInputPresenter("Enter name..."), "text", null],
-    ["number input", () => numberInputPresenter("Enter waybill..."), "tel", "tel"],
+    ["number input", () => numberInputPresenter("Enter waybill..."), "text", null],
   ])("the %s is large, full width and labelled by its placeholder", (_name, make, kind, mode) => {
     const input = make();
     input.activate(region);
@@ -51,6 +51,33 @@ describe("text and number inputs", () => {
     type(control(), " 00AB-12 ");
     expect(input.getText()).toBe(" 00AB-12 ");
   });
+
+  it.each([
+    ["text input", () => textInputPresenter("Enter name...")],
+    ["number input", () => numberInputPresenter("Enter waybill...")],
+  ])(
+    "the %s emits entered on Enter only, not while a word is composed, and not after deactivation",
+    (_name, make) => {
+      const input = make();
+      const entered = vi.fn();
+      input.subscribeEntered(entered);
+      input.activate(region);
+      const field = control();
+      const press = (init: KeyboardEventInit) => {
+        const event = new KeyboardEvent("keydown", { cancelable: true, ...init });
+        field.dispatchEvent(event);
+        return event.defaultPrevented;
+      };
+      expect(press({ key: "a" })).toBe(false);
+      expect(press({ key: "Enter", isComposing: true })).toBe(false);
+      expect(entered).not.toHaveBeenCalled();
+      expect(press({ key: "Enter" })).toBe(true);
+      expect(entered).toHaveBeenCalledTimes(1);
+      input.deactivate();
+      press({ key: "Enter" });
+      expect(entered).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it("scrolls the page to its top-left corner, then emits blur", () => {
     const scrolled = vi.spyOn(window, "scrollTo").mockImplementation(() => {});

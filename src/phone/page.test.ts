@@ -46,7 +46,7 @@ function screen(name: string, withBack = true) {
 
 const shown = () => {
   const active = getToolkit().pages.activePage();
-  return active?.querySelector("h3")?.textContent;
+  return active?.querySelector("h1")?.textContent;
 };
 const backButtons = () =>
   [...document.querySelectorAll("button")].filter((b) => b.textContent?.includes("Back"));

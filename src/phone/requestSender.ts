@@ -33,6 +33,7 @@ export function requestSender() {
       const json = serialize(payload);
       const endpoints = endpointProvider();
       if (!endpoints.isKnown()) {
+        endpoints.discoverNow();
         failed(connectionFailureText);
         return;
       }

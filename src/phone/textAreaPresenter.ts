@@ -7,6 +7,7 @@ import { textAreaView } from "./textAreaView";
  * label) and an optional height in percent of the page's height. Emits
  * text-changed with the length of the whole text in UTF-16 units on every
  * typed, pasted or deleted change; `setText` and `clear` emit nothing.
+ * `setMaxLength` caps what can be typed or pasted at that many UTF-16 units.
  */
 export function textAreaPresenter(placeholder?: string, heightPercent?: number) {
   const textChanged = eventEmitter<[number]>();
@@ -18,6 +19,7 @@ export function textAreaPresenter(placeholder?: string, heightPercent?: number) 
     clear: (): void => view.setText(""),
     getText: (): string => view.getText(),
     setPlaceHolder: (text: string): void => view.setPlaceHolder(text),
+    setMaxLength: (limit: number): void => view.setMaxLength(limit),
     subscribeTextChanged: (callback: (count: number) => void): void => textChanged.add(callback),
     unsubscribeTextChanged: (callback: (count: number) => void): void =>
       textChanged.remove(callback),

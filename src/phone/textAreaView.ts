@@ -9,6 +9,7 @@ import type { Region } from "./region";
 export function textAreaView(placeholder?: string, heightPercent?: number) {
   const control = createInputControl("textarea", placeholder);
   const shown = shownControl(control);
+
   return {
     element: control,
     activate(region: Region, owner: { onTextChanged(count: number): void }): void {
@@ -29,5 +30,9 @@ export function textAreaView(placeholder?: string, heightPercent?: number) {
       control.value = text;
     },
     setPlaceHolder: (text: string): void => setPlaceholder(control, text),
+    /** Typing and pasting stop at `limit` UTF-16 units; a text set from code is not cut. */
+    setMaxLength(limit: number): void {
+      control.maxLength = limit;
+    },
   };
 }

@@ -4,11 +4,13 @@ import type { Region } from "./region";
 export interface LineInputOwner {
   onBlur(): void;
   onTextChanged(count: number): void;
+  onEntered(): void;
 }
 
 /**
  * A one-line input control, `configure`d to its kind. Losing the focus scrolls
- * the page back to its top-left corner and then reports blur.
+ * the page back to its top-left corner and then reports blur; the keyboard's
+ * Enter ("Go", "Search") reports entered.
  */
 export function lineInputView(
   placeholder: string | undefined,
@@ -22,6 +24,16 @@ export function lineInputView(
     activate(region: Region, owner: LineInputOwner): void {
       shown.activate(region, [
         [
+          "keydown",
+          (event) => {
+            const key = event as KeyboardEvent;
+            // Enter while an input method composes a word only confirms the word.
+            if (key.key !== "Enter" || key.isComposing) return;
+            key.preventDefault();
+            owner.onEntered();
+          },
+        ],
+        [
           "blur",
           () => {
             scrollToTop();
@@ -32,6 +44,7 @@ export function lineInputView(
       ]);
     },
     deactivate: (): void => shown.deactivate(),
+    focus: (): void => control.focus(),
     getText: (): string => control.value,
     setText(text: string): void {
       control.value = text;

@@ -26,6 +26,8 @@ const darkened = new WeakMap<HTMLElement, Darkened>();
  */
 export function touchFeedback(target: HTMLElement, painted: HTMLElement = target): Remover {
   const start = (): void => {
+    // A disabled widget takes no press, so it must not look as if it would.
+    if (target.matches(":disabled,[aria-disabled=true]")) return;
     const current = darkened.get(painted);
     if (current) {
       current.touched.add(target);

@@ -69,6 +69,14 @@ describe("button", () => {
     expect(bubble?.textContent).toBe("3");
   });
 
+  it("does not darken while touched when disabled", () => {
+    const { button, element } = shownButton();
+    element.style.backgroundColor = "rgb(100, 100, 100)";
+    button.disable();
+    element.dispatchEvent(new TouchEvent("touchstart", { touches: [] }));
+    expect(element.style.backgroundColor).toBe("rgb(100, 100, 100)");
+  });
+
   it("darkens its colour by 30 while touched", () => {
     expect(darkerColour("rgb(100, 20, 200)")).toBe("rgb(70, 0, 170)");
     expect(darkerColour("rgba(10, 40, 255, 0.5)")).toBe("rgb(0, 10, 225)");
@@ -94,6 +102,10 @@ describe("text", () => {
     ["", ""],
     [0, ""],
     [12.5, "12.5"],
+    [1e21, "1000000000000000000000"],
+    [-1.25e22, "-12500000000000000000000"],
+    [5e-7, "0.0000005"],
+    [1.5e-10, "0.00000000015"],
     ["<b>x</b>", "<b>x</b>"],
   ])("%j shows as %j, as text", (value, shown) => {
     const text = stringPresenter(value);

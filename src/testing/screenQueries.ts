@@ -9,7 +9,7 @@ export function activePage(): HTMLElement {
 
 /** The title of the page on screen. */
 export const shownTitle = (): string | undefined =>
-  activePage().querySelector("h3")?.textContent ?? undefined;
+  activePage().querySelector("h1")?.textContent ?? undefined;
 
 /** The buttons and links of the page on screen, as a driver reads them. */
 export const tappables = (): HTMLElement[] => [

@@ -10,16 +10,17 @@ import { persistentString } from "./persistentString";
 export const commentPlaceholder = "Enter comment...";
 export const commentLimit = 1024;
 
-/** "n remaining characters"; n goes below zero, since the text area does not cap the input. */
+/** "n remaining characters"; the text area holds no more than the limit, so n stops at 0. */
 export function remainingCharactersText(length: number): string {
-  return `${commentLimit - length} remaining characters`;
+  return `${Math.max(0, commentLimit - length)} remaining characters`;
 }
 
 /**
  * The comments page: a text area half the page high, the count of remaining
  * characters and a small "Clear" under a header with "Back" and the order
  * number. Back keeps the text for the next opening, emits done with it and
- * closes the page; losing the focus does not.
+ * closes the page; losing the focus does not. Typing and pasting stop at the
+ * limit of 1024 characters.
  */
 export function commentsPresenter() {
   const done = eventEmitter<[string]>();
@@ -30,6 +31,7 @@ export function commentsPresenter() {
   const clearButton = smallClearButtonPresenter();
   const comment = persistentString();
   let open = false;
+  textArea.setMaxLength(commentLimit);
   counter.addClass("left");
   clearButton.addClass("right");
 

@@ -9,7 +9,7 @@ export const namePlaceholder = "Enter name...";
 
 /**
  * The receiver's name page: one text input under a header with "Back" and the
- * order number. Back, or the input losing the focus, ends the entry: done is
+ * order number. Back, Enter, or the input losing the focus, ends the entry: done is
  * emitted with the text, which is kept for the next opening, and the page closes.
  */
 export function namePresenter() {
@@ -30,6 +30,7 @@ export function namePresenter() {
     name.set(text);
     header.unsubscribeBackClicked(finish);
     input.unsubscribeBlur(finish);
+    input.unsubscribeEntered(finish);
     input.deactivate();
     header.deactivate();
     namePage.deactivate();
@@ -48,6 +49,7 @@ export function namePresenter() {
       input.activate(namePage.getContentRegion());
       input.setText(name.get());
       input.subscribeBlur(finish);
+      input.subscribeEntered(finish);
     },
     getName: (): string => name.get(),
     subscribeDone: (callback: (name: string) => void): void => done.add(callback),

@@ -1,3 +1,4 @@
+import { displayText } from "../../phone/displayText";
 import type { FullScreenSignature } from "../../phone/fullScreenSignature";
 import { isPresent, type Order } from "../order";
 
@@ -10,7 +11,7 @@ export function negotiateShowParcelInfo(signature: FullScreenSignature, order: O
   const weight = order.GrossWeight;
   const parts: string[] = [];
   if (isPresent(packages))
-    parts.push(`${packages}${Number(packages) > 1 ? " packages" : " package"}`);
-  if (isPresent(weight)) parts.push(`${weight} kg`);
+    parts.push(`${displayText(packages)}${Number(packages) > 1 ? " packages" : " package"}`);
+  if (isPresent(weight)) parts.push(`${displayText(weight)} kg`);
   if (parts.length > 0) signature.setBottomInfo(parts.join(", "));
 }

@@ -123,7 +123,7 @@ describe("the registration form", () => {
     expect(form.getName()).toBe(value);
   });
 
-  it("the comments page counts the remaining characters, below zero too, and keeps the whole text", () => {
+  it("the comments page counts the remaining characters and holds no more than 1024", () => {
     tapRow(3);
     finishPageChange();
     expect(shownTitle()).toBe(order.OrderNumber);
@@ -133,18 +133,11 @@ describe("the registration form", () => {
     expect(counter()).toContain("1024 remaining characters");
     typeInto(area, "x".repeat(1000));
     expect(counter()).toContain("24 remaining characters");
-    const long = "y".repeat(1030);
-    typeInto(area, long);
-    expect(counter()).toContain("-6 remaining characters");
-    tapOn("Back");
-    finishPageChange();
-    expect(form.getFreeText()).toBe(long);
-    expect(rowLink(3).textContent).toBe(long);
-
-    vi.advanceTimersByTime(1500);
-    tapRow(3);
-    finishPageChange();
-    expect(counter()).toContain("-6 remaining characters");
+    // The control's own cap stops typing and pasting; the browser test shows it.
+    expect(area.maxLength).toBe(1024);
+    // A text past the cap (set from code) never shows a negative count.
+    typeInto(area, "y".repeat(1030));
+    expect(activePage().querySelector(".left")?.textContent).toBe("0 remaining characters");
   });
 
   it("Clear empties the comment and resets the counter; only Back stores it", () => {

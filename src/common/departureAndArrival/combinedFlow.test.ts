@@ -222,11 +222,21 @@ describe("negotiateDisableButton", () => {
     expect(disable).toHaveBeenCalledTimes(disabled ? 1 : 0);
   });
 
-  it("a screen opened straight for an order with Atd disables Collect only", () => {
+  it("a screen opened straight for an order with Atd disables Collect only, and says why", () => {
     const screen = resultPresenter();
-    screen.activate({ Order: anOrder({ Atd: Date.UTC(2025, 0, 1), Ata: Date.UTC(2025, 0, 2) }) });
+    const collected = new Date(2025, 0, 1, 8, 31).getTime();
+    const delivered = new Date(2025, 0, 2, 17, 5).getTime();
+    screen.activate({ Order: anOrder({ Atd: collected, Ata: delivered }) });
     finishPageChange();
     expect(button("Collect")?.getAttribute("aria-disabled")).toBe("true");
     expect(button("Deliver")?.getAttribute("aria-disabled")).not.toBe("true");
+    expect(button("Collect")?.getAttribute("aria-description")).toBe(
+      "Already collected: 01/01-2025 08:31",
+    );
+    expect(button("Deliver")?.hasAttribute("aria-description")).toBe(false);
+    const notices = [...activePage().querySelectorAll(".tk-notice")];
+    expect(
+      notices.map((notice) => [notice.textContent, notice.nextElementSibling?.textContent?.trim()]),
+    ).toEqual([["Already collected: 01/01-2025 08:31", "Collect"]]);
   });
 });

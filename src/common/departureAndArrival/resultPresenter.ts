@@ -1,3 +1,4 @@
+import { alreadyDoneNotice } from "../alreadyDoneNotice";
 import { orderResultScreen } from "../orderResultScreen";
 import type { ResultScreen } from "../resultScreen";
 import { confirmArrivalPresenter } from "./confirmArrivalPresenter";
@@ -10,7 +11,8 @@ export const deliverText = "Deliver";
 
 /**
  * The result screen of a combined work list item: the combined order block,
- * then "Collect" (disabled when the order came with `Atd`) and "Deliver",
+ * then "Collect" (disabled when the order came with `Atd`, which the line
+ * above it then names) and "Deliver",
  * each opening its own confirmation page with its own form. Back, or either
  * confirmed event, closes the screen; deactivated follows once its page has
  * been left and torn down. One screen per opened order.
@@ -25,6 +27,8 @@ export function resultPresenter(): ResultScreen {
         // Judged once, on the order as the server sent it: a collection
         // confirmed on this screen closes the screen anyway.
         negotiate: (button, order) => negotiateDisableButton(button, order.Atd),
+        // Says why "Collect" is disabled: the same `Atd` that disables it.
+        notice: (order) => alreadyDoneNotice(order, "Departure"),
       },
       { label: deliverText, confirmationPage: confirmArrivalPresenter() },
     ],

@@ -60,7 +60,7 @@ const full: Order = {
 };
 
 const current = () => getToolkit().pages.activePage() as HTMLElement;
-const title = () => current().querySelector("h3")?.textContent;
+const title = () => current().querySelector("h1")?.textContent;
 const rows = (root: ParentNode) =>
   [...root.querySelectorAll("tr")]
     .filter((row) => row.cells.length > 0)

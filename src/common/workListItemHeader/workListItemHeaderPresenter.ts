@@ -66,7 +66,8 @@ export function workListItemHeaderPresenter(item: WorkListItem, list: WorkList =
     const shownRow = row;
     if (!shownRow) return;
     row = undefined;
-    shownRow.unsubscribeDeleted(deleted);
+    // The deleted subscription is left to the row, which drops it on
+    // deactivation, or after the answer if "Delete item?" is still open then.
     router.unsubscribeDeactivated(relay);
     if (reply) {
       shownRow.unsubscribeClicked(open);

@@ -10,6 +10,8 @@ export const deleteQuestion = "Delete item?";
  * passes the 1500 ms guard and emits clicked; in delete mode it asks "Delete
  * item?" instead and, once confirmed, emits deleted and leaves the list.
  * `deactivate` drops every subscriber and stops listening; it may run twice.
+ * Deactivated while its question is open, it keeps the deleted subscribers
+ * until the answer, so a confirmed deletion still takes place.
  */
 export function clickableListRow(control: HTMLElement) {
   const clicked = eventEmitter();
@@ -19,17 +21,29 @@ export function clickableListRow(control: HTMLElement) {
   const question = confirm();
   let deleteMode = false;
   let active = false;
+  // While "Delete item?" is open, a deactivation (the list rebuilt under the
+  // dialog) keeps the deleted subscribers: the driver's answer still counts.
+  let asking = false;
 
+  const answered = (): void => {
+    asking = false;
+    if (!active) deleted.clear();
+  };
   const confirmed = (): void => {
-    if (!active) return;
+    const wasActive = active;
     // Subscribers may rebuild the whole list; the row leaves its list after them.
     deleted.emit();
-    view.removeFromList();
+    if (wasActive) view.removeFromList();
+    answered();
   };
   const tapped = (): void =>
     guard.press(() => {
-      if (deleteMode) question.show(deleteQuestion, confirmed);
-      else clicked.emit();
+      if (!deleteMode) {
+        clicked.emit();
+        return;
+      }
+      asking = true;
+      question.show(deleteQuestion, confirmed, answered);
     });
 
   return {
@@ -55,7 +69,7 @@ export function clickableListRow(control: HTMLElement) {
     removeBubbleTextClass: (className: string): void => view.bubble()?.classList.remove(className),
     deactivate(): void {
       clicked.clear();
-      deleted.clear();
+      if (!asking) deleted.clear();
       if (!active) return;
       active = false;
       view.deactivate();

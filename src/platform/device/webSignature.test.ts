@@ -162,4 +162,26 @@ describe("web signature surface", () => {
     button("Back").click();
     expect(calls).toEqual([]);
   });
+
+  it("is a named modal with instructions that shuts the page behind off from Tab until it closes", () => {
+    const pages = document.createElement("div");
+    const field = document.createElement("input");
+    const alreadyShut = document.createElement("div");
+    alreadyShut.setAttribute("inert", "");
+    pages.append(field);
+    document.body.append(pages, alreadyShut);
+    field.focus();
+    const { surface, root, button } = openSurface();
+    expect([root.getAttribute("role"), root.getAttribute("aria-modal")]).toEqual([
+      "dialog",
+      "true",
+    ]);
+    expect(root.getAttribute("aria-label")).toBe("Signature");
+    expect(root.getAttribute("aria-description")).toContain("sign with a finger");
+    expect(pages.hasAttribute("inert")).toBe(true);
+    expect(document.activeElement).toBe(button("Back"));
+    surface.close();
+    expect([pages.hasAttribute("inert"), alreadyShut.hasAttribute("inert")]).toEqual([false, true]);
+    expect(document.activeElement).toBe(field);
+  });
 });

@@ -37,6 +37,25 @@ function surfaceButton(doc: Document, text: string, side: "left" | "right"): HTM
   return button;
 }
 
+const surfaceName = "Signature";
+const instructions = "Hold the phone sideways and sign with a finger.";
+
+/**
+ * Shuts everything else in the document off from focus and from assistive
+ * technology while the surface is open; the remover gives it back as it was.
+ */
+function shutOutTheRest(doc: Document, surface: HTMLElement): Remover {
+  const shut = [...(doc.body ?? doc.documentElement).children].filter(
+    (element) => element !== surface && !element.hasAttribute("inert"),
+  );
+  for (const element of shut) element.setAttribute("inert", "");
+  const focused = doc.activeElement as HTMLElement | null;
+  return () => {
+    for (const element of shut) element.removeAttribute("inert");
+    focused?.focus?.();
+  };
+}
+
 function caption(doc: Document, text: string, edge: "top" | "bottom", colour: string): HTMLElement {
   const element = doc.createElement("div");
   element.textContent = text;
@@ -85,6 +104,10 @@ export function createWebSignature(win: Window, backGuard: BackGuard): Signature
         userSelect: "none",
       });
       root.className = "signature-surface";
+      root.setAttribute("role", "dialog");
+      root.setAttribute("aria-modal", "true");
+      root.setAttribute("aria-label", surfaceName);
+      root.setAttribute("aria-description", instructions);
       const canvas = doc.createElement("canvas");
       canvas.width = Math.round(width * density);
       canvas.height = Math.round(height * density);
@@ -97,7 +120,7 @@ export function createWebSignature(win: Window, backGuard: BackGuard): Signature
       });
       const back = surfaceButton(doc, texts.back, "left");
       const clear = surfaceButton(doc, texts.clear, "right");
-      root.append(canvas, caption(doc, texts.label, "top", "#ff0000"));
+      root.append(canvas, caption(doc, texts.label, "top", "#d00000"));
       if (texts.bottomInfo) root.append(caption(doc, texts.bottomInfo, "bottom", "#000000"));
       root.append(back, clear);
 
@@ -183,6 +206,9 @@ export function createWebSignature(win: Window, backGuard: BackGuard): Signature
       }
       removers.push(backGuard.intercept(() => {}));
       (doc.body ?? doc.documentElement).append(root);
+      // Tab must not reach the page behind; the focus moves onto the surface.
+      removers.push(shutOutTheRest(doc, root));
+      back.focus();
 
       let open = true;
       return {

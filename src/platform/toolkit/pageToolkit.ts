@@ -15,17 +15,18 @@ const CONTAINER_ID = "pages";
 export function createPageToolkit(doc: Document, win: Window): PageToolkit {
   const notifier = createChangeNotifier(errorReporter(win));
 
+  // The pages are the app's main landmark: one for all of them, so that a
+  // fade between two pages never shows two.
   function container(): HTMLElement {
-    const found = doc.getElementById(CONTAINER_ID);
-    if (found) {
-      found.classList.add("tk-pages");
-      return found;
+    let pages = doc.getElementById(CONTAINER_ID);
+    if (!pages) {
+      pages = doc.createElement("div");
+      pages.id = CONTAINER_ID;
+      (doc.body ?? doc.documentElement).append(pages);
     }
-    const made = doc.createElement("div");
-    made.id = CONTAINER_ID;
-    made.className = "tk-pages";
-    (doc.body ?? doc.documentElement).append(made);
-    return made;
+    pages.classList.add("tk-pages");
+    pages.setAttribute("role", "main");
+    return pages;
   }
 
   const transition = createPageTransition(win, container, notifier);

@@ -138,7 +138,7 @@ describe("Photos row", () => {
 describe("photo page", () => {
   it("shows Back, the order number, Edit, both capture buttons and an empty table", () => {
     openPhotoPage();
-    expect(photoPage().querySelector("h3")?.textContent).toBe("ORD-9");
+    expect(photoPage().querySelector("h1")?.textContent).toBe("ORD-9");
     expect([...photoPage().querySelectorAll("button")].map((b) => b.textContent?.trim())).toEqual([
       "Back",
       "Edit",
