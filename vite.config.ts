@@ -35,7 +35,9 @@ export default defineConfig({
         directoryIndex: "index.html",
         ignoreURLParametersMatching: [/./],
         cleanupOutdatedCaches: true,
-        clientsClaim: false,
+        // The first visit is served by the offline copy as soon as it is there,
+        // so a chunk loaded later comes from the same build even after a deploy.
+        clientsClaim: true,
         skipWaiting: false,
         // The barcode decoder is large and only needed to scan: kept on first use.
         runtimeCaching: [
