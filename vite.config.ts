@@ -27,6 +27,8 @@ export default defineConfig({
       workbox: {
         // Every JS and CSS file whatever its name, so later chunks are offline too.
         globPatterns: ["**/*.{html,js,css,webmanifest,png,wav}"],
+        // The home-screen icons are for the phone's installer, not for the app's screens.
+        globIgnores: ["img/icon-*", "img/apple-touch-icon.png"],
         inlineWorkboxRuntime: true,
         // No catch-all fallback: it would answer the server's own pages and
         // endpoints with the app. The precache itself answers the entry, "./"
