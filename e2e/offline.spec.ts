@@ -1,5 +1,5 @@
 import { execFileSync } from "node:child_process";
-import { cpSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type BrowserContext, expect, type Page, type Request, test } from "@playwright/test";
@@ -176,6 +176,24 @@ test("a repeat start takes every app file from the offline copy", async ({ page,
   await next.goto("/");
   await expectUsableMainScreen(next);
   expect(fromNetwork).toEqual([]);
+});
+
+test("the barcode decoder's wasm is not in the offline copy until its first use, then it is", async ({
+  page,
+  context,
+}) => {
+  await visitOnce(page);
+  const wasm = readdirSync("dist/assets").find((name) => name.endsWith(".wasm"));
+  const address = `assets/${wasm}`;
+  const cachedAnywhere = () =>
+    page.evaluate(async (url) => (await caches.match(url)) !== undefined, address);
+  expect(await cachedAnywhere()).toBe(false);
+  const size = (url: string) =>
+    page.evaluate(async (at) => (await (await fetch(at)).arrayBuffer()).byteLength, url);
+  const online = await size(address);
+  expect(await cachedAnywhere()).toBe(true);
+  await context.setOffline(true);
+  expect(await size(address)).toBe(online);
 });
 
 /** The address of the app's main script in the running page. */

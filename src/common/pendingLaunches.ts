@@ -164,7 +164,6 @@ function createPendingLaunches() {
     resumeKept(): void {
       if (launches.length > 0) attemptAll("arrival");
     },
-    getAll: (): PendingLaunch[] => launches.map((launch) => ({ ...launch })),
   };
 }
 
