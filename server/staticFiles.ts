@@ -49,7 +49,7 @@ const hashedAsset = /^assets\/[^/]+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/;
 const immutable = "public, max-age=31536000, immutable";
 
 /** The Cache-Control of a file, by its path inside the built app ("/" separated). */
-export function cachePolicy(path: string): string {
+function cachePolicy(path: string): string {
   return hashedAsset.test(path) ? immutable : "no-cache";
 }
 
