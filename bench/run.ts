@@ -4,6 +4,7 @@
 import { startBenchServer } from "./benchServer";
 import { launchBrowser } from "./browser";
 import { measureSize } from "./size";
+import { measureStartBytes } from "./startBytes";
 import { measureStartup } from "./startup";
 
 const kib = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KiB`;
@@ -26,6 +27,7 @@ try {
   console.log(
     `Main screen usable: app ${startup.appMs.toFixed(0)} ms, bare page ${startup.bareMs.toFixed(0)} ms, ratio ${startup.ratio.toFixed(2)}x (budget 1.5x)`,
   );
+  await measureStartBytes(browser);
   // The flow benchmarks live in their own module, loaded when present.
   const flowsModule = "./flows.ts";
   const extra = (await import(flowsModule).catch(() => undefined)) as

@@ -1,6 +1,7 @@
-import { readFile, realpath, stat } from "node:fs/promises";
+import { realpath, stat } from "node:fs/promises";
 import type { ServerResponse } from "node:http";
-import { extname, resolve, sep } from "node:path";
+import { extname, relative, resolve, sep } from "node:path";
+import { chooseCoding, createFileVariants, matchesEtag } from "./fileVariants";
 import { fault, sendBytes } from "./http";
 
 /** The policy of the app's own pages; the app carries the same one as a meta tag. */
@@ -27,6 +28,31 @@ const contentTypes: Readonly<Record<string, string>> = {
   ".map": "application/json; charset=utf-8",
 };
 
+const compressible = new Set([
+  ".html",
+  ".js",
+  ".mjs",
+  ".css",
+  ".json",
+  ".webmanifest",
+  ".svg",
+  ".wasm",
+  ".txt",
+  ".map",
+]);
+
+// The build names the files in assets/ after their content ("index-DMk4ENTw.js"), so
+// such a file never changes. Everything else (index.html, the manifest, the service
+// worker and its register script, icons) keeps its name across builds and is checked
+// again on every start; an unchanged file then costs a 304 without a body.
+const hashedAsset = /^assets\/[^/]+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/;
+const immutable = "public, max-age=31536000, immutable";
+
+/** The Cache-Control of a file, by its path inside the built app ("/" separated). */
+function cachePolicy(path: string): string {
+  return hashedAsset.test(path) ? immutable : "no-cache";
+}
+
 function inside(root: string, path: string): boolean {
   return path === root || path.startsWith(root + sep);
 }
@@ -35,20 +61,27 @@ export interface StaticFiles {
   serve(res: ServerResponse, path: string): Promise<void>;
 }
 
-/** Serves the built app from `root`; nothing outside it, whatever the path or its links say. */
+/**
+ * Serves the built app from `root`; nothing outside it, whatever the path or its links say.
+ * Text files go out brotli- or gzip-compressed when the client accepts it; every reply has an
+ * ETag, so a client that asks again with it gets a 304 without a body.
+ */
 export function createStaticFiles(root: string): StaticFiles {
   const base = resolve(root);
+  const variants = createFileVariants();
   const notFound = () => fault(404, "Not found");
 
-  const locate = async (path: string): Promise<string> => {
+  /** The file's real path and its path inside the app ("/" separated). */
+  const locate = async (path: string): Promise<{ file: string; inApp: string }> => {
     if (path.includes("\0") || path.includes("\\")) throw notFound();
-    const relative = path === "/" ? "index.html" : path.replace(/^\/+/, "");
-    const file = resolve(base, relative);
+    const wanted = path === "/" ? "index.html" : path.replace(/^\/+/, "");
+    const file = resolve(base, wanted);
     if (!inside(base, file)) throw notFound();
     try {
+      const realBase = await realpath(base);
       const real = await realpath(file);
-      if (!inside(await realpath(base), real) || !(await stat(real)).isFile()) throw notFound();
-      return real;
+      if (!inside(realBase, real) || !(await stat(real)).isFile()) throw notFound();
+      return { file: real, inApp: relative(realBase, real).split(sep).join("/") };
     } catch {
       throw notFound();
     }
@@ -56,15 +89,29 @@ export function createStaticFiles(root: string): StaticFiles {
 
   return {
     async serve(res, path) {
-      const file = await locate(path);
-      const body = await readFile(file);
+      const { file, inApp } = await locate(path);
       const extension = extname(file).toLowerCase();
-      const headers: Record<string, string> = {};
-      if (extension === ".html") {
-        headers["Content-Security-Policy"] = appCsp;
-        headers["Cache-Control"] = "no-cache";
+      const canCompress = compressible.has(extension);
+      const request = res.req.headers;
+      const coding = chooseCoding(request["accept-encoding"]);
+      // A file that a new build takes away between the two steps is just not there.
+      const variant = await variants.get(file, coding, canCompress).catch(() => {
+        throw notFound();
+      });
+      const headers: Record<string, string> = {
+        "Cache-Control": cachePolicy(inApp),
+        ETag: variant.etag,
+      };
+      if (canCompress) headers.Vary = "Accept-Encoding";
+      if (extension === ".html") headers["Content-Security-Policy"] = appCsp;
+      if (matchesEtag(request["if-none-match"], variant.etag)) {
+        res.writeHead(304, headers);
+        res.end();
+        return;
       }
-      sendBytes(res, 200, contentTypes[extension] ?? "application/octet-stream", body, headers);
+      if (variant.coding !== "identity") headers["Content-Encoding"] = variant.coding;
+      const type = contentTypes[extension] ?? "application/octet-stream";
+      sendBytes(res, 200, type, variant.body, headers);
     },
   };
 }

@@ -14,16 +14,22 @@ export interface OrderPartyNamesReply {
 
 /**
  * Asks the server where a waybill is collected and where it is delivered. One
- * request object serves every `get`; failures show the sender's error dialog.
+ * request object serves every `get`; failures go to `onFailure` when given,
+ * otherwise to the sender's error dialog.
  */
 export function getOrderPartyNames() {
   const lookup = request(getOrderPartyNamesRequestType);
   return {
-    get(wayBill: string, type: string, onSuccess: (reply: OrderPartyNamesReply) => void): void {
+    get(
+      wayBill: string,
+      type: string,
+      onSuccess: (reply: OrderPartyNamesReply) => void,
+      onFailure?: (text: string) => void,
+    ): void {
       lookup
         .add("WayBillNumber", wayBill)
         .add("Type", type)
-        .send((reply: ResponseRecord) => onSuccess(reply as OrderPartyNamesReply));
+        .send((reply: ResponseRecord) => onSuccess(reply as OrderPartyNamesReply), onFailure);
     },
   };
 }

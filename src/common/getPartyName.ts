@@ -12,16 +12,22 @@ export interface PartyNameReply {
 
 /**
  * Asks the server for the party at which a waybill is collected or delivered.
- * One request object serves every `get`; failures show the sender's error dialog.
+ * One request object serves every `get`; failures go to `onFailure` when given,
+ * otherwise to the sender's error dialog.
  */
 export function getPartyName() {
   const lookup = request(getPartyNameRequestType);
   return {
-    get(wayBill: string, type: string, onSuccess: (reply: PartyNameReply) => void): void {
+    get(
+      wayBill: string,
+      type: string,
+      onSuccess: (reply: PartyNameReply) => void,
+      onFailure?: (text: string) => void,
+    ): void {
       lookup
         .add("WayBillNumber", wayBill)
         .add("Type", type)
-        .send((reply: ResponseRecord) => onSuccess(reply as PartyNameReply));
+        .send((reply: ResponseRecord) => onSuccess(reply as PartyNameReply), onFailure);
     },
   };
 }

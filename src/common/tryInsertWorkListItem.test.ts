@@ -3,6 +3,9 @@ import { endpointProvider } from "../phone/endpointProvider";
 import { liveCallbackCount } from "../phone/eventEmitter";
 import type { FakeDevice, PendingHttp } from "../testing/fakeDevice";
 import { installTestPlatform } from "../testing/testPlatform";
+import { firstRetryPauseMs, longestRetryPauseMs } from "./pendingLaunches";
+import { pendingLaunchesKey } from "./pendingLaunchStorage";
+import { startApp } from "./startApp";
 import { tryInsertWorkListItem } from "./tryInsertWorkListItem";
 import { workList } from "./workList";
 import { resetWorkListStorageForTests } from "./workListStorage";
@@ -33,6 +36,7 @@ function discover(): void {
   fake.request("GetUrl").succeed("http://server.test/hlx/");
 }
 
+const kept = (): unknown => JSON.parse(fake.store.get(pendingLaunchesKey) ?? "null");
 const shown = () =>
   workList()
     .getWorkList()
@@ -79,12 +83,15 @@ describe("launch by URL", () => {
     expect(liveCallbackCount()).toBe(before);
   });
 
-  it("a refused version shows the update dialog and adds nothing", () => {
+  it("a refused version shows the update dialog and adds nothing, now or later", () => {
     discover();
     tryInsertWorkListItem("hlxpod://wayBill=1&type=Arrival");
     next("ValidateVersionNumberRequest").succeed('[{"Valid":false}]');
     expect(fake.dialogs.map((dialog) => dialog.title)).toEqual(["Update available"]);
-    expect([pendingTypes(), workList().getCount()]).toEqual([[], 0]);
+    expect([pendingTypes(), workList().getCount(), kept()]).toEqual([[], 0, null]);
+    fake.goOnline();
+    vi.advanceTimersByTime(longestRetryPauseMs);
+    expect(pendingTypes()).toEqual([]);
   });
 
   it("two refusals at a cold start show one update dialog, and Update opens one page", () => {
@@ -99,14 +106,6 @@ describe("launch by URL", () => {
     tryInsertWorkListItem("hlxpod://wayBill=1&type=Arrival");
     next("ValidateVersionNumberRequest").succeed('[{"Valid":false}]');
     expect(fake.dialogs.map((dialog) => dialog.title)).toEqual(["Update available"]);
-  });
-
-  it("a failed version check shows the error dialog and adds nothing", () => {
-    discover();
-    tryInsertWorkListItem("hlxpod://wayBill=1&type=Arrival");
-    next("ValidateVersionNumberRequest").fail({ status: 503, body: "Down for maintenance" });
-    expect(fake.dialogs.map((dialog) => dialog.message)).toEqual(["Down for maintenance"]);
-    expect([pendingTypes(), workList().getCount()]).toEqual([[], 0]);
   });
 
   it.each([
@@ -154,12 +153,134 @@ describe("launch by URL", () => {
     tryInsertWorkListItem(url);
     discover();
     acceptVersion();
-    acceptVersion();
-    answerPartyName();
+    tryInsertWorkListItem(url);
+    expect(pendingTypes()).toEqual(["GetPartyNameRequest"]);
     answerPartyName();
     tryInsertWorkListItem(url);
     acceptVersion();
     expect(pendingTypes()).toEqual([]);
     expect(shown()).toEqual([["A", "Arrival"]]);
   });
+});
+
+describe("a launch that cannot be added yet", () => {
+  const url = "hlxpod://wayBill=4711&type=Arrival";
+  const offline = { status: 0, body: "" };
+  const messages = () => fake.dialogs.map((dialog) => dialog.message);
+
+  it("is kept without a word while there is no connection, and lands once it returns", () => {
+    discover();
+    tryInsertWorkListItem(url);
+    next("ValidateVersionNumberRequest").fail(offline);
+    expect([messages(), workList().getCount(), kept()]).toEqual([
+      [],
+      0,
+      [{ wayBill: "4711", type: "Arrival" }],
+    ]);
+    vi.advanceTimersByTime(firstRetryPauseMs);
+    acceptVersion();
+    next("GetPartyNameRequest").fail(offline);
+    expect(messages()).toEqual([]);
+    fake.goOnline();
+    acceptVersion();
+    answerPartyName();
+    expect([shown(), kept(), messages()]).toEqual([[["4711", "Arrival"]], null, []]);
+    // Nothing is left to try: no listener, no further requests, whatever happens.
+    expect([fake.onlineListenerCount(), fake.resumeListenerCount()]).toEqual([0, 0]);
+    fake.goOnline();
+    fake.resume();
+    vi.advanceTimersByTime(longestRetryPauseMs);
+    expect(pendingTypes()).toEqual([]);
+  });
+
+  it("names the waybill once when it still fails with the connection back, and keeps trying", () => {
+    discover();
+    tryInsertWorkListItem(url);
+    next("ValidateVersionNumberRequest").fail(offline);
+    fake.goOnline();
+    next("ValidateVersionNumberRequest").fail(offline);
+    expect(messages()).toEqual([
+      "Waybill 4711 could not be added to your work list yet: Could not connect to server. " +
+        "Check your connection. The app keeps trying.",
+    ]);
+    fake.dialogs[0]?.answer();
+    vi.advanceTimersByTime(firstRetryPauseMs);
+    acceptVersion();
+    next("GetPartyNameRequest").fail({ status: 503, body: "Down for maintenance" });
+    fake.resume();
+    acceptVersion();
+    answerPartyName();
+    expect([messages(), shown()]).toEqual([[], [["4711", "Arrival"]]]);
+  });
+
+  it("tells at once when the server itself answers with an error", () => {
+    discover();
+    tryInsertWorkListItem(url);
+    acceptVersion();
+    next("GetPartyNameRequest").fail({ status: 404, body: "No order found for waybill 4711" });
+    expect(messages()).toEqual([
+      "Waybill 4711 could not be added to your work list yet: No order found for waybill 4711. " +
+        "The app keeps trying.",
+    ]);
+    expect(kept()).toEqual([{ wayBill: "4711", type: "Arrival" }]);
+  });
+
+  it("is tried again after pauses that double from 5 s up to 5 min, one pause for all", () => {
+    discover();
+    tryInsertWorkListItem(url);
+    tryInsertWorkListItem("hlxpod://wayBill=4712&type=Departure");
+    const pauses: number[] = [];
+    let waited = 0;
+    for (let round = 0; round < 9; round += 1) {
+      while (posts().length > 0) posts()[0]?.fail(offline);
+      while (posts().length === 0 && waited < longestRetryPauseMs) {
+        vi.advanceTimersByTime(1000);
+        waited += 1000;
+      }
+      pauses.push(waited);
+      waited = 0;
+      expect(pendingTypes()).toEqual([
+        "ValidateVersionNumberRequest",
+        "ValidateVersionNumberRequest",
+      ]);
+    }
+    expect(pauses).toEqual([5, 10, 20, 40, 80, 160, 300, 300, 300].map((s) => s * 1000));
+  });
+
+  it("survives a restart and is added after the start-up's own version check", () => {
+    startApp();
+    fake.request("GetUrl").succeed("http://server.test/hlx/");
+    acceptVersion();
+    tryInsertWorkListItem(url);
+    next("ValidateVersionNumberRequest").fail(offline);
+    const store = new Map(fake.store);
+
+    fake = installTestPlatform();
+    for (const [name, value] of store) fake.store.set(name, value);
+    startApp();
+    expect(pendingTypes()).toEqual([]);
+    fake.request("GetUrl").succeed("http://server.test/hlx/");
+    expect(pendingTypes()).toEqual([
+      "ValidateVersionNumberRequest",
+      "ValidateVersionNumberRequest",
+    ]);
+    acceptVersion();
+    acceptVersion();
+    answerPartyName();
+    expect([shown(), kept()]).toEqual([[["4711", "Arrival"]], null]);
+  });
+
+  it.each(["{broken", '{"wayBill":"1"}', '[{"wayBill":1,"type":"Arrival"},"x",null]'])(
+    "a damaged kept list %j counts as empty and is written over",
+    (text) => {
+      fake.store.set(pendingLaunchesKey, text);
+      startApp();
+      fake.request("GetUrl").succeed("http://server.test/hlx/");
+      acceptVersion();
+      expect(pendingTypes()).toEqual([]);
+      tryInsertWorkListItem(url);
+      next("ValidateVersionNumberRequest").fail(offline);
+      expect(kept()).toEqual([{ wayBill: "4711", type: "Arrival" }]);
+    },
+  );
 });

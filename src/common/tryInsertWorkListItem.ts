@@ -1,36 +1,37 @@
 import { endpointProvider } from "../phone/endpointProvider";
 import { queryParser } from "../phone/queryParser";
 import { customerConfig, versionCode } from "../settings";
+import { pendingLaunches } from "./pendingLaunches";
 import { showUpdateDialog } from "./showUpdateDialog";
 import { validateVersion } from "./validateVersion";
-import { workList } from "./workList";
 
 const present = (value: string | undefined): value is string =>
   value !== undefined && value.trim() !== "";
 const eventTypes = ["Arrival", "Departure", "DepartureAndArrival"];
 
 /**
- * Handles one launch by URL: waits until the server's address is known, checks
- * the version, and then hands the waybill to the work list. A URL without a
- * waybill (or one of blanks only), without one of the three event types, or
- * with broken percent-encoding, is dropped silently.
+ * Handles one launch by URL. A waybill with a type is kept until it is on the
+ * work list (see `pendingLaunches`): it waits for the server's address, the
+ * version check and the party names, and is tried again when one of them
+ * fails. A URL without a waybill (or one of blanks only), without one of the
+ * three event types, or with broken percent-encoding, still runs its version
+ * check and is then dropped silently.
  */
 export function tryInsertWorkListItem(url: string): void {
+  const query = queryParser().tryParseUrlScheme(url);
+  const wayBill = query?.get("wayBill");
+  const type = query?.get("type");
+  if (present(wayBill) && type !== undefined && eventTypes.includes(type)) {
+    pendingLaunches().add({ wayBill, type });
+    return;
+  }
   const endpoints = endpointProvider();
-  const parser = queryParser();
   let handled = false;
-  const addToWorkList = (): void => {
-    const query = parser.tryParseUrlScheme(url);
-    const wayBill = query?.get("wayBill");
-    const type = query?.get("type");
-    if (present(wayBill) && type !== undefined && eventTypes.includes(type))
-      workList().tryAdd(wayBill, type);
-  };
   const onFetched = (): void => {
     endpoints.unsubscribeFetched(onFetched);
     if (handled) return;
     handled = true;
-    validateVersion(versionCode, customerConfig.customerCode, addToWorkList, showUpdateDialog);
+    validateVersion(versionCode, customerConfig.customerCode, () => {}, showUpdateDialog);
   };
   endpoints.subscribeFetched(onFetched);
   // A known address runs the handler inside the subscription, before it is

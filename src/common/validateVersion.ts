@@ -6,13 +6,15 @@ export const validateVersionRequestType =
 /**
  * Asks the server whether this version is still accepted and calls exactly one
  * of the callbacks. Only the boolean true accepts; a failed exchange calls
- * neither (the sender shows its error dialog).
+ * `onFailed` with the failure text when given, and otherwise neither (the
+ * sender shows its error dialog).
  */
 export function validateVersion(
   versionCode: string,
   customerCode: string,
   onAccepted: () => void,
   onRefused: () => void,
+  onFailed?: (text: string) => void,
 ): void {
   request(validateVersionRequestType)
     .add("VersionNumber", versionCode)
@@ -20,5 +22,5 @@ export function validateVersion(
     .send((response) => {
       if (response.Valid === true) onAccepted();
       else onRefused();
-    });
+    }, onFailed);
 }

@@ -7,6 +7,14 @@ import { workListStorage } from "./workListStorage";
 export const addedText = "Added new item to your work list";
 export const addedNotificationMs = 3000;
 
+/** What a caller of `tryAdd` hears: the waybill is on the list now, or the lookup failed. */
+export interface AddOutcome {
+  /** The item is stored, or was stored already. */
+  readonly onSettled: () => void;
+  /** The party-name lookup failed with this text; nothing was stored and no dialog shown. */
+  readonly onFailed: (text: string) => void;
+}
+
 /**
  * The work list as screens and flows use it: adding a launched waybill after
  * the server has named its parties, marking a combined item collected, removing
@@ -30,22 +38,45 @@ export function workList() {
   };
 
   return {
-    tryAdd(wayBill: string, type: string): void {
-      if (storage.exists(wayBill, type)) return;
+    /**
+     * Without `outcome` a failed lookup shows the sender's error dialog; with it,
+     * the caller hears of the failure instead and decides what the driver sees.
+     */
+    tryAdd(wayBill: string, type: string, outcome?: AddOutcome): void {
+      if (storage.exists(wayBill, type)) {
+        outcome?.onSettled();
+        return;
+      }
+      const stored = (item: WorkListItem): void => {
+        store(item);
+        outcome?.onSettled();
+      };
       // The item is built from the reply alone: the server's spelling of the
       // waybill is the one the confirmation flows later match against.
       if (type === combinedEventType) {
-        orderPartyNames.get(wayBill, type, (reply) =>
-          store({
-            wayBill: reply.WayBill as string,
-            type: reply.Type as string,
-            despatchPartyName: reply.DespatchPartyName,
-            deliveryPartyName: reply.DeliveryPartyName,
-          }),
+        orderPartyNames.get(
+          wayBill,
+          type,
+          (reply) =>
+            stored({
+              wayBill: reply.WayBill as string,
+              type: reply.Type as string,
+              despatchPartyName: reply.DespatchPartyName,
+              deliveryPartyName: reply.DeliveryPartyName,
+            }),
+          outcome?.onFailed,
         );
       } else {
-        partyName.get(wayBill, type, (reply) =>
-          store({ wayBill: reply.WayBill as string, type: reply.Type as string, name: reply.Name }),
+        partyName.get(
+          wayBill,
+          type,
+          (reply) =>
+            stored({
+              wayBill: reply.WayBill as string,
+              type: reply.Type as string,
+              name: reply.Name,
+            }),
+          outcome?.onFailed,
         );
       }
     },

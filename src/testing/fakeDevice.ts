@@ -319,6 +319,8 @@ export function fakeDevice() {
     pause: pause.fire,
     resume: resume.fire,
     goOnline: online.fire,
+    onlineListenerCount: online.count,
+    resumeListenerCount: resume.count,
     becomeReady: ready.fire,
     launch: (url: string) => launchHandler?.(url),
     splashHidden: () => splashHidden,

@@ -1,4 +1,5 @@
 import { vi } from "vitest";
+import { resetPendingLaunchesForTests } from "../common/pendingLaunches";
 import { resetWorkListStorageForTests } from "../common/workListStorage";
 import { resetEndpointProviderForTests } from "../phone/endpointProvider";
 import { resetGpsServiceForTests } from "../phone/gpsService";
@@ -18,6 +19,7 @@ export function installTestPlatform(): FakeDevice {
   resetEndpointProviderForTests();
   resetGpsServiceForTests();
   resetWorkListStorageForTests();
+  resetPendingLaunchesForTests();
   installPlatform({
     device: fake.device,
     toolkit: createToolkit(document, window),

@@ -1,0 +1,183 @@
+import { connectionFailureText } from "../phone/ajaxService";
+import { delay } from "../phone/delay";
+import { errorDialog } from "../phone/dialog";
+import { endpointProvider } from "../phone/endpointProvider";
+import { platformServices } from "../phone/platformServices";
+import { customerConfig, versionCode } from "../settings";
+import { type PendingLaunch, pendingLaunchStorage } from "./pendingLaunchStorage";
+import { showUpdateDialog } from "./showUpdateDialog";
+import { validateVersion } from "./validateVersion";
+import { workList } from "./workList";
+
+export const firstRetryPauseMs = 5000;
+export const longestRetryPauseMs = 300000;
+
+export const notAddedYetText = (wayBill: string, reason: string): string =>
+  `Waybill ${wayBill} could not be added to your work list yet: ${reason.replace(/\.$/, "")}. ` +
+  "The app keeps trying.";
+
+type Trigger = "arrival" | "discovery" | "online" | "resume" | "timer";
+
+const key = (launch: PendingLaunch): string => JSON.stringify([launch.wayBill, launch.type]);
+
+/**
+ * The launches by URL that have not reached the work list yet. Each waits for
+ * the server's address, is checked against the version and then added; one
+ * whose check or party-name lookup fails stays kept (also across restarts) and
+ * is tried again when the phone is back online, when the app comes back to the
+ * front, and after a pause that doubles from 5 s up to 5 min. There is one
+ * attempt at a time per waybill and type. Failures without a connection are
+ * silent; the driver hears of a waybill only when it still fails although the
+ * connection is there (the server answered, or the phone has just come online),
+ * once per waybill and run.
+ */
+function createPendingLaunches() {
+  const storage = pendingLaunchStorage();
+  const endpoints = endpointProvider();
+  const launches: PendingLaunch[] = storage.load();
+  const trying = new Set<string>();
+  const told = new Set<string>();
+  let waitingForAddress = false;
+  let pauseMs = firstRetryPauseMs;
+  // Started pauses cannot be stopped; a round number tells a pause that still counts.
+  let timerRound = 0;
+  let timerPending = false;
+  let lifecycleRemovers: Array<() => void> = [];
+
+  const isKept = (launch: PendingLaunch): boolean =>
+    launches.some((kept) => key(kept) === key(launch));
+
+  const settle = (launch: PendingLaunch): void => {
+    trying.delete(key(launch));
+    told.delete(key(launch));
+    const at = launches.findIndex((kept) => key(kept) === key(launch));
+    if (at >= 0) launches.splice(at, 1);
+    storage.save(launches);
+    if (launches.length === 0) stopWatching();
+  };
+
+  const failed = (launch: PendingLaunch, trigger: Trigger, text: string): void => {
+    trying.delete(key(launch));
+    const connected = trigger === "online" || text !== connectionFailureText;
+    if (connected && !told.has(key(launch))) {
+      told.add(key(launch));
+      errorDialog(notAddedYetText(launch.wayBill, text));
+    }
+    retryLater();
+  };
+
+  const attempt = (launch: PendingLaunch, trigger: Trigger): void => {
+    if (trying.has(key(launch)) || !isKept(launch)) return;
+    trying.add(key(launch));
+    const onFailed = (text: string): void => failed(launch, trigger, text);
+    validateVersion(
+      versionCode,
+      customerConfig.customerCode,
+      () =>
+        workList().tryAdd(launch.wayBill, launch.type, {
+          onSettled: () => settle(launch),
+          onFailed,
+        }),
+      () => {
+        settle(launch);
+        showUpdateDialog();
+      },
+      onFailed,
+    );
+  };
+
+  const attemptAll = (trigger: Trigger): void => {
+    if (!endpoints.isKnown()) {
+      waitForAddress();
+      return;
+    }
+    for (const launch of [...launches]) attempt(launch, trigger);
+  };
+
+  // Launches wait, without a limit, until discovery has found the server.
+  const waitForAddress = (): void => {
+    if (waitingForAddress) return;
+    waitingForAddress = true;
+    const onFetched = (): void => {
+      endpoints.unsubscribeFetched(onFetched);
+      if (!waitingForAddress) return;
+      waitingForAddress = false;
+      attemptAll("discovery");
+    };
+    endpoints.subscribeFetched(onFetched);
+  };
+
+  const cancelPause = (): void => {
+    timerRound += 1;
+    timerPending = false;
+  };
+
+  // One pause for all the launches that failed in a round.
+  const retryLater = (): void => {
+    startWatching();
+    if (timerPending) return;
+    timerPending = true;
+    const round = timerRound;
+    delay(() => {
+      if (round !== timerRound) return;
+      timerPending = false;
+      attemptAll("timer");
+    }, pauseMs);
+    pauseMs = Math.min(pauseMs * 2, longestRetryPauseMs);
+  };
+
+  const retryNow = (trigger: Trigger): void => {
+    cancelPause();
+    if (trigger === "online") pauseMs = firstRetryPauseMs;
+    attemptAll(trigger);
+  };
+
+  const startWatching = (): void => {
+    if (lifecycleRemovers.length > 0) return;
+    const services = platformServices();
+    lifecycleRemovers = [
+      services.subscribeOnline(() => retryNow("online")),
+      services.subscribeResume(() => retryNow("resume")),
+    ];
+  };
+
+  const stopWatching = (): void => {
+    for (const remove of lifecycleRemovers.splice(0)) remove();
+    cancelPause();
+    pauseMs = firstRetryPauseMs;
+  };
+
+  return {
+    /**
+     * Keeps a launch and tries it at once, or as soon as the server's address is
+     * known. A waybill and type kept already are not kept twice; the new launch
+     * only brings the next try forward.
+     */
+    add(launch: PendingLaunch): void {
+      if (!isKept(launch)) {
+        launches.push({ wayBill: launch.wayBill, type: launch.type });
+        storage.save(launches);
+      }
+      attemptAll("arrival");
+    },
+    /** Tries the launches kept from an earlier run. */
+    resumeKept(): void {
+      if (launches.length > 0) attemptAll("arrival");
+    },
+  };
+}
+
+export type PendingLaunches = ReturnType<typeof createPendingLaunches>;
+
+let pending: PendingLaunches | undefined;
+
+/** The process-wide pending launches: every call returns the same one. */
+export function pendingLaunches(): PendingLaunches {
+  pending ??= createPendingLaunches();
+  return pending;
+}
+
+/** Drops the process-wide pending launches; only tests call it, between cases. */
+export function resetPendingLaunchesForTests(): void {
+  pending = undefined;
+}
