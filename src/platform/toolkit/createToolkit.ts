@@ -16,13 +16,14 @@ import { onVirtualClick } from "./virtualClick";
  */
 export function createToolkit(doc: Document, win: Window): Toolkit {
   applyPresentationSettings(doc);
+  const pages = createPageToolkit(doc, win);
   return {
-    pages: createPageToolkit(doc, win),
+    pages,
     lists: createListWidgets(doc),
     loading: createLoadingIndicator(doc),
     createButton: (label) => createButtonWidget(doc, label),
     createFieldSet: (caption) => createFieldSet(doc, caption),
     createPopup: () => createPopupWidget(doc),
-    onVirtualClick: (element, handler) => onVirtualClick(win, element, handler),
+    onVirtualClick: (element, handler) => onVirtualClick(win, element, handler, pages.gateTap),
   };
 }
