@@ -32,8 +32,9 @@ export interface OrderResultScreenParts {
 }
 
 /**
- * The result screen of one looked-up order: the order block and one button
- * per action under a header with "Back" and the order number. Each button
+ * The result screen of one looked-up order: the order block under a header
+ * with "Back" and the order number, and one button per action in the bar at
+ * the bottom. Each button
  * opens its confirmation page; Back, or a confirmed event, closes the screen,
  * and deactivated follows once its page has been left and torn down. One
  * screen per opened order: its confirmation pages and their forms belong to it.
@@ -85,10 +86,11 @@ export function orderResultScreen(parts: OrderResultScreenParts): ResultScreen {
       header.subscribeBackClicked(close);
       header.setText(opened.OrderNumber);
       header.activate(headerRegion);
-      const content = resultPage.getContentRegion();
-      orderBlock.activate(content, opened);
+      orderBlock.activate(resultPage.getContentRegion(), opened);
+      // In the bar at the bottom: reachable however long the order block runs.
+      const footer = resultPage.getFooterRegion();
       for (const { action, button, tapped } of buttons) {
-        button.activate(content);
+        button.activate(footer);
         button.subscribeClicked(tapped);
         action.negotiate?.(button, opened);
       }
