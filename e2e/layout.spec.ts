@@ -150,3 +150,28 @@ test("in landscape the signature surface is not turned and its strokes are at le
   // Recorded in the surface's frame, which here is the screen's own.
   expect(sent.SignatureLines[0]).toEqual({ StartX: 100, StartY: 150, EndX: 120, EndY: 150 });
 });
+
+for (const [name, size, keyboardTop] of [
+  ["on a small phone", sizes[0], 380],
+  ["in landscape", sizes[2], 200],
+] as const) {
+  test(`${name}, the comment field, its counter and Clear stay above the keyboard`, async ({
+    page,
+  }) => {
+    await page.setViewportSize(size);
+    await openMainScreen(page);
+    await searchAndChoose(page, "000123450", "Delivery");
+    await shown(page).getByRole("button", { name: "Continue" }).click();
+    await expect(page.locator("section")).toHaveCount(3);
+    await shown(page).getByRole("link", { name: "Comments" }).click();
+    const field = page.getByPlaceholder("Enter comment...");
+    await field.tap();
+    await field.pressSequentially("Left at the gate");
+    // The keyboard opens: what stays visible ends where it begins.
+    await page.setViewportSize({ width: size.width, height: keyboardTop });
+    await expect(shown(page).getByText("1008 remaining characters")).toBeInViewport({ ratio: 1 });
+    await expect(shown(page).getByRole("button", { name: "Clear" })).toBeInViewport({ ratio: 1 });
+    await expect(field).toBeInViewport();
+    await expect(field).toBeFocused();
+  });
+}

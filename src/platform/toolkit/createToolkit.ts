@@ -1,5 +1,6 @@
 import "./toolkit.css";
 import { createButtonWidget } from "./buttonWidget";
+import { keepFieldInSight } from "./fieldInSight";
 import { createFieldSet } from "./fieldSet";
 import { createListWidgets } from "./listWidgets";
 import { createLoadingIndicator } from "./loadingIndicator";
@@ -16,6 +17,7 @@ import { onVirtualClick } from "./virtualClick";
  */
 export function createToolkit(doc: Document, win: Window): Toolkit {
   applyPresentationSettings(doc);
+  keepFieldInSight(doc, win);
   const pages = createPageToolkit(doc, win);
   return {
     pages,
