@@ -1,13 +1,6 @@
 /** The most of an HTML page's text that a dialog shows. */
 export const pageTextLimit = 400;
 
-const blocks =
-  "address, article, br, dd, div, dt, footer, h1, h2, h3, h4, h5, h6, header, hr, li, main, p, pre, section, table, td, th, tr";
-
-// A page, not a server's message: it opens with a tag and closes one.
-const isMarkup = (text: string): boolean =>
-  /^\s*</.test(text) && /<\/[a-z][a-z0-9]*\s*>|^\s*<!doctype html/i.test(text);
-
 /**
  * The words of a text that is an HTML page (an error page put in by a proxy),
  * without its markup, scripts and styles, in one run and cut with an ellipsis;
@@ -15,12 +8,11 @@ const isMarkup = (text: string): boolean =>
  * nothing in it runs or loads.
  */
 export function readableText(win: (Window & typeof globalThis) | null, text: string): string {
-  if (!win || !isMarkup(text)) return text;
-  const page = new win.DOMParser().parseFromString(text, "text/html");
-  for (const hidden of page.querySelectorAll("script, style, noscript, template")) hidden.remove();
-  // Blocks read as separate words, not run together.
-  for (const block of page.querySelectorAll(blocks)) block.append(" ");
-  const words = (page.body?.textContent || page.title || "").replace(/\s+/g, " ").trim();
-  if (words === "") return text.length > pageTextLimit ? `${text.slice(0, pageTextLimit)}…` : text;
+  // A page, not a server's message: it opens with a tag and closes one.
+  if (!win || !/^\s*<(!doctype html|[a-z][\s\S]*<\/[a-z])/i.test(text)) return text;
+  // A blank before every tag keeps the words of neighbouring blocks apart.
+  const page = new win.DOMParser().parseFromString(text.replace(/</g, " <"), "text/html");
+  for (const hidden of page.querySelectorAll("script, style")) hidden.remove();
+  const words = (page.body?.textContent?.trim() || page.title).replace(/\s+/g, " ").trim() || text;
   return words.length > pageTextLimit ? `${words.slice(0, pageTextLimit - 1).trimEnd()}…` : words;
 }
