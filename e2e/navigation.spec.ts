@@ -68,7 +68,7 @@ test("device back twice in a row from Comments closes Comments and the confirmat
   await page.goBack();
   await page.goBack();
   await page.waitForTimeout(700);
-  expect(new URL(page.url()).origin).toBe(new URL(page.url()).origin);
+  // Still in the app, with the order screen and its form.
   await expect(page.locator("section")).toHaveCount(2);
   await expect(shown(page).getByRole("button", { name: "Continue" })).toBeVisible();
   // A third press closes the order screen; on the main screen back is the browser's again.
