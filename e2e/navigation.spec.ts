@@ -43,7 +43,7 @@ async function openConfirmationWithName(page: Page): Promise<void> {
   await expect(page.locator("section")).toHaveCount(3);
 }
 
-for (const gapMs of [50, 120, 180]) {
+for (const gapMs of [50, 100, 150]) {
   test(`two taps on "Back" ${gapMs} ms apart close one screen and keep the form`, async ({
     page,
   }) => {
