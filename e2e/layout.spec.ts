@@ -72,6 +72,14 @@ test("Continue and Confirm Delivery stay in reach with a long reference, ten pho
   await searchAndChoose(page, "000123450", "Delivery");
   await expect(shown(page).getByText(unbroken)).toBeVisible();
   await expectInReachEverywhere(page, "Continue");
+  await page.setViewportSize(sizes[0]);
+  await shown(page).getByRole("link", { name: "Order details" }).click();
+  await expect(page.locator("section")).toHaveCount(3);
+  await expect(shown(page).getByText(unbroken)).toBeVisible();
+  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
+  await shown(page).getByRole("button", { name: "Back" }).click();
+  await expect(page.locator("section")).toHaveCount(2);
+  await page.setViewportSize(sizes[1]);
 
   await shown(page).getByRole("button", { name: "Continue" }).click();
   await expect(page.locator("section")).toHaveCount(3);
