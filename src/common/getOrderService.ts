@@ -24,17 +24,14 @@ export function getOrderService() {
     get(
       wayBill: string,
       onSuccess: (reply: OrderLookupReply) => void,
-      onFailure: (text: string) => void = errorDialog,
+      onFailure?: (text: string) => void,
     ): void {
-      lookup.add("WayBill", wayBill).send(
-        (reply) => {
-          // Every screen after the lookup reads the order without checks, so a
-          // reply without one must stop here, as a failed lookup would.
-          if (holdsOrder(reply)) onSuccess(reply);
-          else onFailure(connectionFailureText);
-        },
-        onFailure === errorDialog ? undefined : onFailure,
-      );
+      lookup.add("WayBill", wayBill).send((reply) => {
+        // Every screen after the lookup reads the order without checks, so a
+        // reply without one must stop here, as a failed lookup would.
+        if (holdsOrder(reply)) onSuccess(reply);
+        else (onFailure ?? errorDialog)(connectionFailureText);
+      }, onFailure);
     },
   };
 }
