@@ -42,7 +42,9 @@ export async function freshServerAndPosition(
 /** Waits until `title` is on screen with `depth` pages on the stack. */
 export async function expectScreen(page: Page, title: string, depth: number): Promise<void> {
   await expect(page.locator("section")).toHaveCount(depth);
-  await expect(page.getByRole("heading", { name: title, exact: true })).toBeVisible();
+  // The newest page is the last; while it fades in over a page with the same
+  // title (an order screen and its confirmation page), both are on screen.
+  await expect(page.getByRole("heading", { name: title, exact: true }).last()).toBeVisible();
 }
 
 /** Loads the app at `address` and waits for the main screen and the version check. */

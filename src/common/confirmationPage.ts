@@ -45,8 +45,8 @@ const despiteRefusal = (record: () => void): void => {
 };
 
 /**
- * A confirmation page: the order summary, the registration form and the
- * confirm button under a header with "Back". The confirm button reads the form
+ * A confirmation page: the order summary and the registration form under a
+ * header with "Back", the confirm button in the bar at the bottom. The confirm button reads the form
  * and sends the event; once the server has accepted it, success is emitted
  * first, then the order's time, the history and the work list are recorded,
  * the page closes and the notification shows. Back and the confirm button do
@@ -142,7 +142,8 @@ export function confirmationPage(settings: ConfirmationPageSettings) {
     const content = confirmPage.getContentRegion();
     summary.activate(content);
     form.activate(content, order);
-    confirmButton.activate(content);
+    // In the bar at the bottom: reachable past ten photos and a long comment.
+    confirmButton.activate(confirmPage.getFooterRegion());
     confirmButton.subscribeClicked(confirmTapped);
     return current;
   };

@@ -15,18 +15,23 @@ const holdsOrder = (reply: ResponseRecord): reply is ResponseRecord & OrderLooku
  * The order lookup by waybill number. The request is built once and sent again
  * for every lookup with "WayBill" replaced; the number goes out exactly as
  * given. Every reply goes to the handler of the latest `get`. Failures end in
- * the sender's error dialog and the handler is not called.
+ * the sender's error dialog, or in `onFailure` where the caller takes them, and
+ * the success handler is not called.
  */
 export function getOrderService() {
   const lookup = request(getOrderByWayBillType);
   return {
-    get(wayBill: string, onSuccess: (reply: OrderLookupReply) => void): void {
+    get(
+      wayBill: string,
+      onSuccess: (reply: OrderLookupReply) => void,
+      onFailure?: (text: string) => void,
+    ): void {
       lookup.add("WayBill", wayBill).send((reply) => {
         // Every screen after the lookup reads the order without checks, so a
         // reply without one must stop here, as a failed lookup would.
         if (holdsOrder(reply)) onSuccess(reply);
-        else errorDialog(connectionFailureText);
-      });
+        else (onFailure ?? errorDialog)(connectionFailureText);
+      }, onFailure);
     },
   };
 }

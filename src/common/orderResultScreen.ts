@@ -36,10 +36,11 @@ export interface OrderResultScreenParts {
 }
 
 /**
- * The result screen of one looked-up order: the order block and one button
- * per action under a header with "Back" and the order number. Each button
- * opens its confirmation page, with its notice for the order above it when
- * there is one; Back, or a confirmed event, closes the screen,
+ * The result screen of one looked-up order: the order block under a header
+ * with "Back" and the order number, and one button per action in the bar at
+ * the bottom. Each button opens its confirmation page; an action's notice for
+ * the order (already delivered, say) stands right above it. Back, or a
+ * confirmed event, closes the screen,
  * and deactivated follows once its page has been left and torn down. One
  * screen per opened order: its confirmation pages and their forms belong to it.
  */
@@ -92,18 +93,19 @@ export function orderResultScreen(parts: OrderResultScreenParts): ResultScreen {
       header.subscribeBackClicked(close);
       header.setText(opened.OrderNumber);
       header.activate(headerRegion);
-      const content = resultPage.getContentRegion();
-      orderBlock.activate(content, opened);
+      orderBlock.activate(resultPage.getContentRegion(), opened);
+      // In the bar at the bottom: reachable however long the order block runs.
+      const footer = resultPage.getFooterRegion();
       for (const { action, button, tapped } of buttons) {
         const text = action.notice?.(opened);
         if (text) {
           const notice = stringPresenter(text);
           notice.addClass("tk-notice");
-          notice.activate(content);
+          notice.activate(footer);
           notices.add(notice);
           button.addButtonAttribute("aria-description", text);
         }
-        button.activate(content);
+        button.activate(footer);
         button.subscribeClicked(tapped);
         action.negotiate?.(button, opened);
       }

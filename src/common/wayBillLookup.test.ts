@@ -190,18 +190,35 @@ describe("scan waybill", () => {
     expect(title()).toBe("HLX POD");
   });
 
+  const shownNotice = () => document.querySelector(".tk-popup:not([hidden])")?.textContent ?? null;
+
   it.each([
-    ["cancelled", (f: FakeDevice) => f.scans[0]?.succeedCancelled()],
-    ["failed", (f: FakeDevice) => f.scans[0]?.fail("Camera not available")],
-    ["empty", (f: FakeDevice) => f.scans[0]?.succeed("")],
-  ])("a %s scan leaves the main screen as it is, with no dialog and no lookup", (_case, answer) => {
-    tap("SCAN WAYBILL");
-    answer(fake);
-    expect(fake.dialogs).toHaveLength(0);
-    expect(lookups()).toHaveLength(0);
-    expect(fake.beepCount()).toBe(0);
-    expect(pageCount()).toBe(1);
-  });
+    ["cancelled", (f: FakeDevice) => f.scans[0]?.succeedCancelled(), null],
+    ["cancelled by Cancel", (f: FakeDevice) => f.scans[0]?.fail("Scan cancelled"), null],
+    [
+      "failed",
+      (f: FakeDevice) => f.scans[0]?.fail("Permission to use the camera was refused"),
+      "Permission to use the camera was refused. Use SEARCH BY WAYBILL instead.",
+    ],
+    [
+      "empty",
+      (f: FakeDevice) => f.scans[0]?.succeed(""),
+      "The barcode held no text. Use SEARCH BY WAYBILL instead.",
+    ],
+  ])(
+    "a %s scan leaves the main screen as it is, with no dialog and no lookup",
+    (_case, answer, notice) => {
+      tap("SCAN WAYBILL");
+      answer(fake);
+      expect(fake.dialogs).toHaveLength(0);
+      expect(lookups()).toHaveLength(0);
+      expect(fake.beepCount()).toBe(0);
+      expect(pageCount()).toBe(1);
+      expect(shownNotice()).toBe(notice);
+      vi.advanceTimersByTime(4000);
+      expect(shownNotice()).toBeNull();
+    },
+  );
 
   it("scanning and searching the same waybill lead to the same Choose event page", () => {
     tap("SCAN WAYBILL");

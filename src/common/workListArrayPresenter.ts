@@ -4,6 +4,7 @@ import type { Region } from "../phone/region";
 import { stringPresenter } from "../phone/stringPresenter";
 import { type WorkList, workList } from "./workList";
 import type { WorkListItem } from "./workListItem";
+import { lookupFailureDialog } from "./workListItemHeader/lookupFailureDialog";
 import {
   type WorkListItemHeaderPresenter,
   workListItemHeaderPresenter,
@@ -23,6 +24,7 @@ export function workListArrayPresenter(list: WorkList = workList()) {
   const relay = (): void => nextPresenterDeactivated.emit();
   let rows: WorkListItemHeaderPresenter[] = [];
   let shown: { deactivate(): void } | undefined;
+  const reportFailure = lookupFailureDialog();
 
   const showEmpty = (region: Region) => {
     const empty = stringPresenter(emptyWorkListText);
@@ -36,7 +38,7 @@ export function workListArrayPresenter(list: WorkList = workList()) {
     const headerRow = clickableList.createHeaderRow();
     const heading = stringPresenter(workListHeading);
     heading.activate(headerRow);
-    rows = items.map((item) => workListItemHeaderPresenter(item, list));
+    rows = items.map((item) => workListItemHeaderPresenter(item, list, reportFailure));
     for (const row of rows) {
       row.activate(clickableList.createRow());
       row.subscribeNextPresenterDeactivated(relay);

@@ -94,7 +94,12 @@ describe("the work list screen", () => {
     openWorkList();
     expect(activePage().querySelector(".tk-list-divider, li")?.textContent).toBe("Work list");
     expect(lookups().map((pending) => envelopeOf(pending).WayBill)).toEqual(["c", "b", "a"]);
-    expect(rowLines()).toEqual([[], [], []]);
+    // While the lookups run, the rows name the parties stored with the items.
+    expect(rowLines()).toEqual([
+      ["Collect at stored", "Deliver to stored"],
+      ["Collect at stored"],
+      ["Deliver to stored"],
+    ]);
 
     answer("b", anOrder({ DespatchParty: { Name: "Krefeld & Co" }, GoodsType: { Id: "ADR" } }));
     answer(
@@ -187,21 +192,48 @@ describe("the work list screen", () => {
     expect(document.querySelectorAll("section")).toHaveLength(3);
   });
 
-  it("a failed lookup shows the server's text; that row stays empty and shut but can be deleted", () => {
+  it("failed lookups keep the stored names, end in one dialog, and a tapped row looks again", () => {
+    store(
+      item("x", "Arrival", { name: "Stored Receiver" }),
+      item("w", "Arrival"),
+      item("v", "Departure", { name: "Stored Sender" }),
+    );
+    openWorkList();
+    for (const pending of lookups()) pending.fail({ status: 0, body: "" });
+    expect(fake.dialogs.map((dialog) => [dialog.title, dialog.message, dialog.buttons])).toEqual([
+      ["Error", "Could not connect to server. Check your connection", "Dismiss"],
+    ]);
+    expect(rowLines()).toEqual([
+      ["Collect at Stored Sender"],
+      ["Deliver to stored"],
+      ["Deliver to Stored Receiver"],
+    ]);
+    fake.dialogs[0]?.answer();
+
+    rows()[2]?.click();
+    const retried = lookups();
+    expect(retried.map((pending) => envelopeOf(pending).WayBill)).toEqual(["x"]);
+    expect(shownTitle()).toBe("Work list");
+    answer("x", anOrder({ OrderNumber: "ORD-X", DeliveryParty: { Name: "Rotterdam B.V." } }));
+    expect(rowLines()[2]).toEqual(["Deliver to Rotterdam B.V.", "", ""]);
+    vi.advanceTimersByTime(1500);
+    rows()[2]?.click();
+    finishPageChange();
+    expect(shownTitle()).toBe("ORD-X");
+  });
+
+  it("a failed row can still be deleted; a pending row cannot be opened", () => {
     store(item("x", "Arrival"), item("w", "Arrival"));
     openWorkList();
     lookups()
       .find((pending) => envelopeOf(pending).WayBill === "x")
       ?.fail({ status: 404, body: "No order found for waybill x" });
-    answer("w");
-    expect(fake.dialogs.map((dialog) => [dialog.title, dialog.message])).toEqual([
-      ["Error", "No order found for waybill x"],
-    ]);
+    expect(fake.dialogs.map((dialog) => dialog.message)).toEqual(["No order found for waybill x"]);
     fake.dialogs[0]?.answer();
-    expect(rowLines()[1]).toEqual([]);
-    rows()[1]?.click();
+    rows()[0]?.click();
     finishPageChange();
     expect(shownTitle()).toBe("Work list");
+    expect(lookups()).toHaveLength(1);
     tapOn("Edit");
     vi.advanceTimersByTime(1500);
     rows()[1]?.click();

@@ -84,4 +84,14 @@ describe("notification", () => {
     vi.advanceTimersByTime(2500);
     expect(popupText()).toBeNull();
   });
+
+  it("closes on time when the phone's clock steps back while it shows", () => {
+    vi.setSystemTime(new Date("2026-12-24T10:00:00Z"));
+    const note = notification();
+    note.show("Delivery confirmed", 3000);
+    vi.advanceTimersByTime(1000);
+    vi.setSystemTime(new Date("2026-12-24T09:59:00Z"));
+    vi.advanceTimersByTime(2000);
+    expect(popupText()).toBeNull();
+  });
 });

@@ -100,6 +100,14 @@ describe("signature strokes and lines", () => {
     },
   );
 
+  it("on a screen held in landscape the surface is not turned: page positions are surface points", () => {
+    fake.setViewport(800, 360);
+    const { signature, surface } = shownSignature();
+    expect([surface().turned, surface().width, surface().height]).toEqual([false, 800, 360]);
+    draw(surface(), [10, 20], [790, 350]);
+    expect(signatureOf(signature)).toEqual([line(10, 20, 790, 350), line(790, 350, 790, 350)]);
+  });
+
   it("rounds every coordinate to the nearest whole number, halves upwards", () => {
     const { signature, surface } = shownSignature();
     // Surface points (20.5, 10.5), (20.49, 10.51), (-0.5, -1.5), (7.5000001, 0.4999).

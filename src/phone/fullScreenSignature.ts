@@ -34,11 +34,10 @@ export function fullScreenSignature() {
   let surface: SignatureSurface | undefined;
 
   // The page position (px, py) on the upright screen is the point
-  // (py, surface height - px) of the turned surface.
-  const toSurface = (shown: SignatureSurface, page: SignaturePoint): SignaturePoint => ({
-    x: page.y,
-    y: shown.height - page.x,
-  });
+  // (py, surface height - px) of the turned surface; a surface that is not
+  // turned has the page's own frame.
+  const toSurface = (shown: SignatureSurface, page: SignaturePoint): SignaturePoint =>
+    shown.turned ? { x: page.y, y: shown.height - page.x } : page;
 
   const endStroke = (): void => {
     const last = pressed?.[pressed.length - 1];

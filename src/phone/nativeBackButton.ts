@@ -1,6 +1,6 @@
 import type { Remover } from "../platform/device/deviceBridge";
 import { pageContainer } from "./pageContainer";
-import { getDevice, getToolkit } from "./platformAccess";
+import { getDevice } from "./platformAccess";
 
 /**
  * Binds the device's back key to one callback for the page that was current
@@ -11,8 +11,13 @@ export function nativeBackButton() {
   let callback: (() => void) | undefined;
   let boundPage: HTMLElement | null = null;
   let stopListening: Remover | undefined;
+  // The page on top of the stack is the one the latest change asked for: a
+  // press during a fade acts on the screen the driver is going to, and the page
+  // change it asks for queues behind the running one. The toolkit's active page
+  // would still be the one a queued change leaves, so a press would be lost or
+  // reach the screen beneath.
   const pressed = (): void => {
-    if (callback && getToolkit().pages.activePage() === boundPage) callback();
+    if (callback && pageContainer().topWidget() === boundPage) callback();
   };
   return {
     subscribeClicked(latest: () => void): void {

@@ -5,6 +5,9 @@ export const scanTitle = "Scan waybill";
 export const scanPrompt = "Please point your camera at the barcode";
 export const emptyScanText = "The barcode held no text";
 
+/** Whether a scan failure is the driver's own cancel rather than a scanner that could not run. */
+export const isScanCancel = (error: string): boolean => error === scanCancelledText;
+
 export type ScanSuccess = (text: string) => void;
 export type ScanFailure = (error: string) => void;
 

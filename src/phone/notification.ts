@@ -1,33 +1,30 @@
-import { dateTime } from "./dateTime";
+import { delay } from "./delay";
 import { notificationView } from "./notificationView";
-import { timer } from "./timer";
 
 /**
- * A short message in the middle of the window that closes by itself. A second
- * `show` before the first has closed replaces the text; the popup closes when
- * the first duration ends.
+ * A short message in the middle of the window that closes by itself and lets
+ * taps through to what lies beneath. A second `show` before the first has
+ * closed replaces the text; the popup closes when the first duration ends.
  */
 export function notification() {
   const view = notificationView();
-  const countdown = timer();
-  const clock = dateTime();
-  let closesAt: number | undefined;
-  const finished = (): void => {
-    // Started countdowns cannot be stopped: one left over from an earlier
-    // showing must not cut a later one short.
-    if (closesAt === undefined || clock.nowAsTicks() < closesAt) return;
-    closesAt = undefined;
-    countdown.unsubscribeFinished(finished);
-    view.close();
-  };
+  let showing = 0;
+  let open = false;
   return {
     show(text: string, durationMs: number): void {
-      if (closesAt === undefined) {
-        closesAt = clock.nowAsTicks() + durationMs;
-        countdown.subscribeFinished(finished);
-      }
       view.open(text);
-      countdown.start(durationMs);
+      if (open) return;
+      open = true;
+      showing += 1;
+      const mine = showing;
+      // Counted by the timer, never against the wall clock: a clock set back
+      // while the popup shows would keep it open for good. A countdown of an
+      // earlier showing cannot close a later one.
+      delay(() => {
+        if (mine !== showing) return;
+        open = false;
+        view.close();
+      }, durationMs);
     },
   };
 }

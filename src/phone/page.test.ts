@@ -178,6 +178,21 @@ describe("back navigation", () => {
     expect(log.map((line) => line.split(" ")[0])).toEqual(["Second", "First"]);
   });
 
+  it.each([
+    ["while the screen still fades in", ["Second"], "First"],
+    ["twice while a screen opened behind another fade waits", ["Second", "First"], "Main"],
+  ])("the back key %s acts on the screen the stack is going to", (_case, closed, end) => {
+    screen("Main", false).open();
+    screen("First").open();
+    vi.advanceTimersByTime(100);
+    // Opened while the fade to First still runs: its change waits behind it.
+    screen("Second").open();
+    for (const _press of closed) fake.pressBack();
+    vi.advanceTimersByTime(1000);
+    expect(shown()).toBe(end);
+    expect(log.map((line) => line.split(" ")[0])).toEqual(closed);
+  });
+
   it("on the main screen the back key is left to the platform", () => {
     screen("Main", false).open();
     expect(fake.backListenerCount()).toBe(0);

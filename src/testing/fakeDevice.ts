@@ -57,6 +57,7 @@ export interface PendingScan {
 /** A signature surface that the test draws on with page positions of the upright screen. */
 export interface FakeSignatureSurface {
   readonly texts: SignatureSurfaceTexts;
+  readonly turned: boolean;
   readonly width: number;
   readonly height: number;
   /** Every line drawn since it opened, in the surface's frame. */
@@ -274,10 +275,12 @@ export function fakeDevice() {
         const whileOpen = (run: () => void) => () => {
           if (open) run();
         };
+        const turned = viewport.height > viewport.width;
         const shown: FakeSignatureSurface = {
           texts,
-          width: viewport.height,
-          height: viewport.width,
+          turned,
+          width: turned ? viewport.height : viewport.width,
+          height: turned ? viewport.width : viewport.height,
           lines,
           handlers,
           clearCount: () => clears,
@@ -290,6 +293,7 @@ export function fakeDevice() {
         };
         surfaces.push(shown);
         return {
+          turned,
           width: shown.width,
           height: shown.height,
           drawLine: (from, to) => {

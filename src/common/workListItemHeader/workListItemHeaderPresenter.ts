@@ -8,6 +8,7 @@ import { combinedEventType, type WorkListItem } from "../workListItem";
 import { workListItemHeaderTextPresenter } from "../workListItemHeaderText/workListItemHeaderTextPresenter";
 import { freightLinesPresenter } from "./freightLinesPresenter";
 import { goodsTypePresenter } from "./goodsType/goodsTypePresenter";
+import { lookupFailureDialog } from "./lookupFailureDialog";
 
 // The row names the parties as the order has them now, not as stored at the
 // launch; the store keeps its names.
@@ -24,13 +25,20 @@ function takeNamesFromOrder(item: WorkListItem, reply: OrderLookupReply): void {
 }
 
 /**
- * One row of the work list screen for one item. It looks the item's order up
- * anew and then shows the party lines, the freight line and the goods type
- * line; only then can the row be opened, into the screen of the item's event
- * type. A confirmed delete takes the item off the work list. Relays the
- * opened screen's deactivated event as next-presenter-deactivated.
+ * One row of the work list screen for one item. It shows the party names
+ * stored with the item at once and looks the item's order up anew; when the
+ * order arrives, the party lines take its names and the freight line and the
+ * goods type line follow, and only then can the row be opened, into the screen
+ * of the item's event type. A row whose lookup failed keeps the stored names
+ * and looks again when tapped; failures of rows shown together end in one
+ * error dialog. A confirmed delete takes the item off the work list. Relays
+ * the opened screen's deactivated event as next-presenter-deactivated.
  */
-export function workListItemHeaderPresenter(item: WorkListItem, list: WorkList = workList()) {
+export function workListItemHeaderPresenter(
+  item: WorkListItem,
+  list: WorkList = workList(),
+  reportFailure: (text: string) => void = lookupFailureDialog(),
+) {
   const nextPresenterDeactivated = eventEmitter();
   const lookup = getOrderService();
   const partyLines = workListItemHeaderTextPresenter();
@@ -39,9 +47,25 @@ export function workListItemHeaderPresenter(item: WorkListItem, list: WorkList =
   const router = eventTypeResultPresenter();
   let row: ClickableListRow | undefined;
   let reply: OrderLookupReply | undefined;
+  let failed = false;
 
+  const fetchOrder = (target: ClickableListRow): void => {
+    lookup.get(
+      item.wayBill,
+      (arrived) => show(target, arrived),
+      (text) => {
+        if (row !== target || reply) return;
+        failed = true;
+        reportFailure(text);
+      },
+    );
+  };
   const open = (): void => {
     if (reply) router.activate(reply, item.type);
+    else if (failed && row) {
+      failed = false;
+      fetchOrder(row);
+    }
   };
   const relay = (): void => nextPresenterDeactivated.emit();
   const deleted = (): void => {
@@ -52,14 +76,13 @@ export function workListItemHeaderPresenter(item: WorkListItem, list: WorkList =
     // A reply for a row that is gone, or shown anew since, changes nothing.
     if (row !== shownRow || reply) return;
     reply = arrived;
+    failed = false;
     takeNamesFromOrder(item, arrived);
-    partyLines.activate(shownRow);
     partyLines.setWorkListItem(item);
     freightLines.activate(shownRow);
     freightLines.setOrder(arrived);
     goodsType.activate(shownRow);
     goodsType.setOrder(arrived);
-    shownRow.subscribeClicked(open);
   };
 
   function deactivate(): void {
@@ -68,14 +91,15 @@ export function workListItemHeaderPresenter(item: WorkListItem, list: WorkList =
     row = undefined;
     // The deleted subscription is left to the row, which drops it on
     // deactivation, or after the answer if "Delete item?" is still open then.
+    shownRow.unsubscribeClicked(open);
     router.unsubscribeDeactivated(relay);
+    partyLines.deactivate();
     if (reply) {
-      shownRow.unsubscribeClicked(open);
-      partyLines.deactivate();
       freightLines.deactivate();
       goodsType.deactivate();
     }
     reply = undefined;
+    failed = false;
     shownRow.deactivate();
   }
 
@@ -85,8 +109,12 @@ export function workListItemHeaderPresenter(item: WorkListItem, list: WorkList =
       row = target;
       target.activate();
       target.subscribeDeleted(deleted);
+      // Taps count from the start: a pending row ignores them, a failed one looks again.
+      target.subscribeClicked(open);
       router.subscribeDeactivated(relay);
-      lookup.get(item.wayBill, (arrived) => show(target, arrived));
+      partyLines.activate(target);
+      partyLines.setWorkListItem(item);
+      fetchOrder(target);
     },
     deactivate,
     toggleDelete: (): void => row?.toggleDelete(),

@@ -157,10 +157,16 @@ export interface SignatureSurfaceHandlers {
 }
 
 export interface SignatureSurface {
-  /** The surface's own, turned frame: as wide as the viewport is high, as high as it is wide. */
+  /**
+   * Whether the surface is turned a quarter turn. It is on an upright screen,
+   * so that the signer signs in landscape; a screen held in landscape already
+   * shows it as it is.
+   */
+  readonly turned: boolean;
+  /** The surface's own frame: its longer side across, as the signer sees it. */
   readonly width: number;
   readonly height: number;
-  /** A black line of 1 px, in the surface's frame. */
+  /** A black line, at least 2 px wide, in the surface's frame. */
   drawLine(from: SignaturePoint, to: SignaturePoint): void;
   /** Paints the whole surface white. */
   clear(): void;
@@ -170,11 +176,12 @@ export interface SignatureSurface {
 
 export interface SignatureBridge {
   /**
-   * Lays a white drawing surface over the whole screen, turned a quarter turn
-   * clockwise: its origin is the upright screen's top-right corner, its x axis
-   * runs down the screen and its y axis from the right edge to the left. Its
-   * buttons and texts are turned with it. The device's back key does nothing
-   * while it is open.
+   * Lays a white drawing surface over the whole screen. On an upright screen it
+   * is turned a quarter turn clockwise: its origin is the screen's top-right
+   * corner, its x axis runs down the screen and its y axis from the right edge
+   * to the left, and its buttons and texts are turned with it. On a screen held
+   * in landscape it is not turned. The device's back key does nothing while it
+   * is open.
    */
   open(texts: SignatureSurfaceTexts, handlers: SignatureSurfaceHandlers): SignatureSurface;
 }

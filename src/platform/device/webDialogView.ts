@@ -10,11 +10,15 @@ export interface DialogView {
   readonly buttons: readonly HTMLButtonElement[];
 }
 
+import { readableText } from "./pageText";
+
 let dialogCount = 0;
 
 /**
  * Builds the elements of one modal dialog. Every text, the server's included,
- * goes in as textContent, never as markup.
+ * goes in as textContent, never as markup; a message that is an HTML page shows
+ * its words. The message scrolls inside a dialog that never outgrows the screen,
+ * so the buttons always show.
  */
 export function createDialogView(doc: Document, content: DialogContent): DialogView {
   dialogCount += 1;
@@ -39,7 +43,10 @@ export function createDialogView(doc: Document, content: DialogContent): DialogV
   const message = doc.createElement("p");
   message.className = "tk-dialog-message";
   message.id = messageId;
-  message.textContent = content.message;
+  message.textContent = readableText(
+    doc.defaultView as (Window & typeof globalThis) | null,
+    content.message,
+  );
 
   const row = doc.createElement("div");
   row.className = "tk-dialog-buttons";

@@ -87,6 +87,14 @@ describe("web signature surface", () => {
     ]);
   });
 
+  it("is not turned on a screen held in landscape", () => {
+    vi.stubGlobal("innerWidth", 800);
+    vi.stubGlobal("innerHeight", 360);
+    const { surface, root } = openSurface();
+    expect([surface.turned, surface.width, surface.height]).toEqual([false, 800, 360]);
+    expect(root.style.transform).toBe("none");
+  });
+
   it("shows the label, the bottom info only when given, and Back and Clear 120 by 40 in the bottom corners", () => {
     const without = openSurface();
     expect(without.root.textContent).toBe("SIGN THIS WAYBackClear");

@@ -83,8 +83,11 @@ export function createWebSignature(win: Window, backGuard: BackGuard): Signature
       const doc = win.document;
       const screenWidth = win.innerWidth;
       const screenHeight = win.innerHeight;
-      const width = screenHeight;
-      const height = screenWidth;
+      // A phone held in landscape shows the surface as the signer wants it
+      // already; turning it as well would stand the signature on its side.
+      const turned = screenHeight > screenWidth;
+      const width = turned ? screenHeight : screenWidth;
+      const height = turned ? screenWidth : screenHeight;
       const density = win.devicePixelRatio || 1;
 
       // Turned about its top-left corner and moved right by the screen's width,
@@ -96,7 +99,7 @@ export function createWebSignature(win: Window, backGuard: BackGuard): Signature
         width: `${width}px`,
         height: `${height}px`,
         transformOrigin: "0 0",
-        transform: `translate(${screenWidth}px, 0) rotate(90deg)`,
+        transform: turned ? `translate(${screenWidth}px, 0) rotate(90deg)` : "none",
         background: "#ffffff",
         zIndex: "80",
         overflow: "hidden",
@@ -133,7 +136,8 @@ export function createWebSignature(win: Window, backGuard: BackGuard): Signature
       if (context) {
         context.setTransform(canvas.width / width, 0, 0, canvas.height / height, 0, 0);
         context.strokeStyle = "#000000";
-        context.lineWidth = 1;
+        // Thick enough to see in sunlight; the recorded points do not change with it.
+        context.lineWidth = 2.5;
         context.lineCap = "round";
         context.lineJoin = "round";
       }
@@ -212,6 +216,7 @@ export function createWebSignature(win: Window, backGuard: BackGuard): Signature
 
       let open = true;
       return {
+        turned,
         width,
         height,
         drawLine(from, to) {

@@ -1,5 +1,6 @@
 import "./toolkit.css";
 import { createButtonWidget } from "./buttonWidget";
+import { keepFieldInSight } from "./fieldInSight";
 import { createFieldSet } from "./fieldSet";
 import { createListWidgets } from "./listWidgets";
 import { createLoadingIndicator } from "./loadingIndicator";
@@ -16,13 +17,15 @@ import { onVirtualClick } from "./virtualClick";
  */
 export function createToolkit(doc: Document, win: Window): Toolkit {
   applyPresentationSettings(doc);
+  keepFieldInSight(doc, win);
+  const pages = createPageToolkit(doc, win);
   return {
-    pages: createPageToolkit(doc, win),
+    pages,
     lists: createListWidgets(doc),
     loading: createLoadingIndicator(doc),
     createButton: (label) => createButtonWidget(doc, label),
     createFieldSet: (caption) => createFieldSet(doc, caption),
     createPopup: () => createPopupWidget(doc),
-    onVirtualClick: (element, handler) => onVirtualClick(win, element, handler),
+    onVirtualClick: (element, handler) => onVirtualClick(win, element, handler, pages.gateTap),
   };
 }

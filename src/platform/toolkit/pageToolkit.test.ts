@@ -209,3 +209,75 @@ describe("page parts", () => {
     expect(pages.createFooter().matches("footer.tk-footer")).toBe(true);
   });
 });
+
+describe("taps during a page change", () => {
+  function setUp() {
+    const first = makePage(1);
+    const second = makePage(2);
+    const header = document.createElement("header");
+    header.className = "tk-header";
+    const headerButton = document.createElement("button");
+    header.append(headerButton);
+    const entry = document.createElement("button");
+    first.prepend(header);
+    first.append(entry);
+    const onSecond = document.createElement("button");
+    second.append(onSecond);
+    pages.initialize(first);
+    pages.changePage(second, false);
+    vi.advanceTimersByTime(200);
+    return { first, second, entry, headerButton, onSecond };
+  }
+
+  it("passes taps at once while no change runs", () => {
+    const { onSecond } = setUp();
+    const deliver = vi.fn();
+    pages.gateTap(onSecond, deliver);
+    expect(deliver).toHaveBeenCalledTimes(1);
+  });
+
+  it("drops taps on a page coming forward and on the page leaving", () => {
+    const { onSecond } = setUp();
+    const third = makePage(3);
+    const onThird = document.createElement("button");
+    third.append(onThird);
+    pages.changePage(third, false);
+    const deliver = vi.fn();
+    pages.gateTap(onThird, deliver);
+    pages.gateTap(onSecond, deliver);
+    vi.advanceTimersByTime(1000);
+    expect(deliver).not.toHaveBeenCalled();
+  });
+
+  it("holds the latest tap on a page coming back until the change ends, but never one on its header", () => {
+    const { first, entry, headerButton } = setUp();
+    expect(first.classList.contains("tk-returning")).toBe(false);
+    pages.changePage(first, true);
+    expect(first.classList.contains("tk-returning")).toBe(true);
+    const earlier = vi.fn();
+    const latest = vi.fn();
+    const onHeader = vi.fn();
+    pages.gateTap(entry, earlier);
+    pages.gateTap(entry, latest);
+    pages.gateTap(headerButton, onHeader);
+    vi.advanceTimersByTime(199);
+    expect(latest).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(first.classList.contains("tk-returning")).toBe(false);
+    expect([
+      earlier.mock.calls.length,
+      latest.mock.calls.length,
+      onHeader.mock.calls.length,
+    ]).toEqual([0, 1, 0]);
+  });
+
+  it("passes taps outside the pages (dialogs, overlays) even during a change", () => {
+    const { first } = setUp();
+    pages.changePage(first, true);
+    const overlay = document.createElement("button");
+    document.body.append(overlay);
+    const deliver = vi.fn();
+    pages.gateTap(overlay, deliver);
+    expect(deliver).toHaveBeenCalledTimes(1);
+  });
+});

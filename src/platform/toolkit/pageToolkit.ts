@@ -1,6 +1,7 @@
 import { createChangeNotifier, errorReporter } from "./changeNotifier";
 import { createPageTransition } from "./pageTransition";
 import { relayout } from "./relayout";
+import { createTapGate } from "./tapGate";
 import type { PageToolkit } from "./toolkitTypes";
 
 const CONTAINER_ID = "pages";
@@ -56,11 +57,12 @@ export function createPageToolkit(doc: Document, win: Window): PageToolkit {
       if (page !== transition.shownPage()) page.hidden = true;
     },
     initialize: (page) => transition.request(page, true),
-    // Both directions fade alike; `reverse` makes no visible difference.
-    changePage: (page, _reverse) => transition.request(page, false),
+    // Both directions fade alike; `reverse` decides only what taps do meanwhile.
+    changePage: (page, reverse) => transition.request(page, false, reverse),
     activePage: () => transition.activePage(),
     subscribeChangeCompleted: (callback) => notifier.subscribe(callback),
     relayout,
     relayoutPage: relayout,
+    gateTap: createTapGate(transition),
   };
 }

@@ -4,16 +4,21 @@ import type { ChangeNotifier } from "./changeNotifier";
 export const TRANSITION_MS = 200;
 
 export interface PageTransition {
-  /** Queues a change to `page`; `instant` shows it without a fade. */
-  request(page: HTMLElement, instant: boolean): void;
+  /** Queues a change to `page`; `instant` shows it without a fade, `reverse` marks a change back. */
+  request(page: HTMLElement, instant: boolean, reverse?: boolean): void;
   activePage(): HTMLElement | null;
   /** The page on screen now (the one being faded in during a change). */
   shownPage(): HTMLElement | null;
+  /** The change on screen now, if one runs. */
+  running(): Change | undefined;
+  /** Runs `callback` once no change runs or waits any more, after the last one's subscribers. */
+  whenSettled(callback: () => void): void;
 }
 
-interface Change {
+export interface Change {
   readonly page: HTMLElement;
   readonly instant: boolean;
+  readonly reverse: boolean;
 }
 
 function hidePage(page: HTMLElement): void {
@@ -37,6 +42,8 @@ export function createPageTransition(
   let busy = false;
   let active: HTMLElement | null = null;
   let shown: HTMLElement | null = null;
+  let current: Change | undefined;
+  let settled: Array<() => void> = [];
 
   function showAtOnce(page: HTMLElement): void {
     for (const other of container().children) {
@@ -70,11 +77,22 @@ export function createPageTransition(
     busy = false;
   }
 
+  function settle(): void {
+    current = undefined;
+    const waiting = settled;
+    settled = [];
+    for (const callback of waiting) callback();
+  }
+
   function pump(): void {
     while (!busy) {
       const change = queue.shift();
-      if (!change) return;
+      if (!change) {
+        settle();
+        return;
+      }
       busy = true;
+      current = change;
       const outgoing = shown;
       const incoming = change.page;
       active = incoming;
@@ -90,7 +108,11 @@ export function createPageTransition(
       const fades = visible && outgoing !== incoming;
       if (fades) startFade(outgoing, incoming);
       else if (visible) showAtOnce(incoming);
+      // The stylesheet keeps the incoming page from taking taps meanwhile (see tapGate).
+      const during = change.reverse ? "tk-returning" : "tk-entering";
+      incoming.classList.add(during);
       win.setTimeout(() => {
+        incoming.classList.remove(during);
         if (fades && outgoing) hidePage(outgoing);
         complete();
         pump();
@@ -99,12 +121,17 @@ export function createPageTransition(
   }
 
   return {
-    request(page, instant) {
+    request(page, instant, reverse = false) {
       if (!page.isConnected) container().append(page);
-      queue.push({ page, instant });
+      queue.push({ page, instant, reverse });
       pump();
     },
     activePage: () => active,
     shownPage: () => shown,
+    running: () => current,
+    whenSettled(callback) {
+      if (busy) settled.push(callback);
+      else callback();
+    },
   };
 }

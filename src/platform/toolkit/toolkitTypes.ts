@@ -38,6 +38,8 @@ export interface PageToolkit {
   relayout(container: HTMLElement): void;
   /** Lays out a whole page again: header, content and footer. */
   relayoutPage(page: HTMLElement): void;
+  /** Passes a tap on `element` to `deliver` now, after the running page change, or never. */
+  gateTap(element: HTMLElement, deliver: () => void): void;
 }
 
 export interface ButtonWidget {

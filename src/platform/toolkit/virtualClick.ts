@@ -23,6 +23,7 @@ export function onVirtualClick(
   win: Window,
   element: HTMLElement,
   handler: (event: Event) => void,
+  gate: (element: HTMLElement, deliver: () => void) => void = (_element, deliver) => deliver(),
 ): Remover {
   let startX = 0;
   let startY = 0;
@@ -36,7 +37,7 @@ export function onVirtualClick(
   };
   const press = (event: Event) => {
     event.preventDefault();
-    if (!isDisabled(element)) handler(event);
+    if (!isDisabled(element)) gate(element, () => handler(event));
   };
   const farFromStart = (touch: Touch | undefined) =>
     touch !== undefined && Math.hypot(touch.clientX - startX, touch.clientY - startY) > TAP_SLOP_PX;
