@@ -29,8 +29,9 @@ interface Finding {
 
 /** Runs the engine over the whole document as it stands and fails on serious or critical findings. */
 async function audit(page: Page, state: string): Promise<void> {
-  // The fade between pages ends before the engine reads colours.
-  await page.waitForTimeout(300);
+  // The engine reads colours, so every fade between pages must be over.
+  await expect(page.locator(".tk-entering, .tk-returning, .tk-leaving")).toHaveCount(0);
+  await page.waitForTimeout(50);
   if (!(await page.evaluate(() => "axe" in window))) await page.addScriptTag({ path: axeSource });
   const findings = await page.evaluate(async () => {
     const engine = (window as unknown as { axe: { run(context: Document): Promise<unknown> } }).axe;
