@@ -2,6 +2,7 @@ import { createServer, type Server } from "node:http";
 import { createConfirmationStore } from "./confirmationStore";
 import { openDatabase } from "./db";
 import { listeningHost } from "./hub";
+import { createIdempotencyStore } from "./idempotencyStore";
 import { createOrderStore } from "./orderStore";
 import { createRouter } from "./router";
 import { createSeeder } from "./seed";
@@ -47,12 +48,13 @@ export function createPodServer(options: PodServerOptions): PodServer {
   const db = openDatabase(options.dbPath);
   const orders = createOrderStore(db);
   const confirmations = createConfirmationStore(db, orders);
+  const idempotency = createIdempotencyStore(db);
   const seeder = createSeeder(db, orders, confirmations, now);
   seeder.seedIfEmpty();
 
   const server = createServer();
   const router = createRouter({
-    service: { orders, confirmations, customerCodes, minVersion, now },
+    service: { orders, confirmations, idempotency, customerCodes, minVersion, now },
     hub: { customerCodes, serverBase: options.serverBase },
     orders,
     confirmations,

@@ -19,7 +19,7 @@ export function isFault(error: unknown): error is Fault {
 export const corsHeaders: HeaderMap = {
   "Access-Control-Allow-Origin": "*",
   "Access-Control-Allow-Methods": "GET, POST, OPTIONS",
-  "Access-Control-Allow-Headers": "Content-Type",
+  "Access-Control-Allow-Headers": "Content-Type, Idempotency-Key",
   "Access-Control-Max-Age": "600",
 };
 

@@ -78,7 +78,7 @@ describe("hub", () => {
       expect(res.status).toBe(204);
       expect(res.headers.get("access-control-allow-origin")).toBe("*");
       expect(res.headers.get("access-control-allow-methods")).toBe("GET, POST, OPTIONS");
-      expect(res.headers.get("access-control-allow-headers")).toBe("Content-Type");
+      expect(res.headers.get("access-control-allow-headers")).toBe("Content-Type, Idempotency-Key");
     }
     const refused = await pod.service("nope");
     expect(refused.headers.get("access-control-allow-origin")).toBe("*");

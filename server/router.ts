@@ -14,6 +14,7 @@ import {
   sendText,
 } from "./http";
 import { discoverEndpoint, type HubSettings } from "./hub";
+import { idempotencyKey } from "./idempotencyStore";
 import { parseRequestTarget, type RequestTarget } from "./requestTarget";
 import type { ServiceContext } from "./serviceContext";
 import { handleServiceRequest } from "./serviceRequests";
@@ -88,8 +89,9 @@ function match(deps: RouterDeps, target: RequestTarget): Route {
           if (target.query("service")?.toLowerCase() !== "brannoc.handlerequests") {
             throw fault(400, `Unknown service: ${target.query("service") ?? ""}`);
           }
+          const key = idempotencyKey(req.headers["idempotency-key"]);
           const body = await readBody(req, deps.maxBodyBytes);
-          sendJson(res, 200, handleServiceRequest(body, deps.service), corsHeaders);
+          sendJson(res, 200, handleServiceRequest(body, deps.service, key), corsHeaders);
         },
       };
     }

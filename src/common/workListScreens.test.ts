@@ -314,6 +314,10 @@ describe("no leaks", () => {
     mainPresenter().activate();
     store(item("a", "Arrival"));
     openWorkList();
+    // The first Back cancels the wait for the rows' orders, the second leaves.
+    tapOn("Back");
+    vi.advanceTimersByTime(1500);
+    expect(document.querySelectorAll("section")).toHaveLength(2);
     tapOn("Back");
     finishPageChange();
     const callbacks = liveCallbackCount();

@@ -6,6 +6,7 @@ import {
   noImageSelectedText,
   type PositionFix,
   type PositionOptions,
+  type PostOptions,
   type Remover,
   type ScanOptions,
   type SignaturePoint,
@@ -19,6 +20,11 @@ export interface PendingHttp {
   readonly url: string;
   readonly body: string;
   readonly timeoutMs: number;
+  readonly headers: Readonly<Record<string, string>>;
+  /** Whether the caller gave the request up; it then takes no answer. */
+  readonly givenUp: () => boolean;
+  /** Reports upload progress to the caller. */
+  progress(sent: number, total: number): void;
   succeed(body: string): void;
   fail(failure?: Partial<HttpFailure>): void;
 }
@@ -120,23 +126,31 @@ export function fakeDevice() {
       timeoutMs: number,
       onSuccess: (body: string) => void,
       onFailure: (failure: HttpFailure) => void,
-    ) => {
+      options: PostOptions = {},
+    ): Remover => {
       let settled = false;
+      let givenUp = false;
       const once = (run: () => void) => {
         if (settled) throw new Error(`${method} ${url} answered twice`);
         settled = true;
         http.splice(http.indexOf(pending), 1);
-        run();
+        if (!givenUp) run();
       };
       const pending: PendingHttp = {
         method,
         url,
         body,
         timeoutMs,
+        headers: options.headers ?? {},
+        givenUp: () => givenUp,
+        progress: (sent, total) => options.onProgress?.(sent, total),
         succeed: (reply) => once(() => onSuccess(reply)),
         fail: (failure) => once(() => onFailure({ status: 0, body: "", ...failure })),
       };
       http.push(pending);
+      return () => {
+        givenUp = true;
+      };
     };
 
   const device: DeviceBridge = {
@@ -191,8 +205,9 @@ export function fakeDevice() {
       },
     },
     http: {
-      get: (url, timeoutMs, onSuccess, onFailure) =>
-        exchange("GET")(url, "", timeoutMs, onSuccess, onFailure),
+      get: (url, timeoutMs, onSuccess, onFailure) => {
+        exchange("GET")(url, "", timeoutMs, onSuccess, onFailure);
+      },
       postJson: exchange("POST"),
     },
     storage: {

@@ -4,6 +4,7 @@ import { resetEndpointProviderForTests } from "../phone/endpointProvider";
 import { resetGpsServiceForTests } from "../phone/gpsService";
 import { resetPageStackForTests } from "../phone/pageContainer";
 import { installPlatform } from "../phone/platformAccess";
+import { resetRequestWaitsForTests } from "../phone/requestWaits";
 import { createToolkit } from "../platform/toolkit/createToolkit";
 import { type FakeDevice, fakeDevice } from "./fakeDevice";
 
@@ -17,6 +18,7 @@ export function installTestPlatform(): FakeDevice {
   resetPageStackForTests();
   resetEndpointProviderForTests();
   resetGpsServiceForTests();
+  resetRequestWaitsForTests();
   resetWorkListStorageForTests();
   installPlatform({
     device: fake.device,

@@ -23,14 +23,26 @@ export interface HttpBridge {
     onSuccess: (body: string) => void,
     onFailure: (failure: HttpFailure) => void,
   ): void;
-  /** POST `body` as "application/json; charset=utf-8"; `onSuccess` gets the body of a 2xx reply. */
+  /**
+   * POST `body` as "application/json; charset=utf-8"; `onSuccess` gets the body
+   * of a 2xx reply. The time-out bounds silence, not the whole exchange: a body
+   * still going out or a reply still coming in keeps the request alive. The
+   * remover gives the request up: no callback runs after it.
+   */
   postJson(
     url: string,
     body: string,
     timeoutMs: number,
     onSuccess: (body: string) => void,
     onFailure: (failure: HttpFailure) => void,
-  ): void;
+    options?: PostOptions,
+  ): Remover;
+}
+
+export interface PostOptions {
+  readonly headers?: Readonly<Record<string, string>>;
+  /** Bytes of the body sent so far, of `total`. */
+  readonly onProgress?: (sent: number, total: number) => void;
 }
 
 export interface StorageBridge {
