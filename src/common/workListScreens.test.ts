@@ -58,7 +58,8 @@ beforeEach(() => {
 describe("the main screen's WORK LIST entry", () => {
   it("stands first among the entries, shows 0 at a first start and follows every change", () => {
     mainPresenter().activate();
-    const entries = [...activePage().querySelectorAll("button")].map((b) =>
+    // The outbox's entry follows, hidden while nothing waits.
+    const entries = [...activePage().querySelectorAll("button:not(.tk-hidden)")].map((b) =>
       b.firstChild?.textContent?.trim(),
     );
     expect(entries).toEqual(["WORK LIST", "SCAN WAYBILL", "SEARCH BY WAYBILL", "HISTORY"]);

@@ -4,6 +4,7 @@ import {
   type DeviceBridge,
   type HttpFailure,
   noImageSelectedText,
+  type OutboxRecord,
   type PositionFix,
   type PositionOptions,
   type PostOptions,
@@ -103,6 +104,9 @@ export function fakeDevice() {
   const positions: PendingPosition[] = [];
   const opened: string[] = [];
   const store = new Map<string, string>();
+  const outbox = new Map<number, { entry: Readonly<Record<string, unknown>>; photos: string[] }>();
+  let outboxIds = 0;
+  let outboxBroken = false;
   const back = listeners();
   const pause = listeners();
   const resume = listeners();
@@ -220,6 +224,39 @@ export function fakeDevice() {
         store.delete(key);
       },
     },
+    // Answers at once; a broken outbox fails every operation.
+    outbox: {
+      add: (entry, photos, onDone, onFailure) => {
+        if (outboxBroken) return onFailure("Storage is broken");
+        outboxIds += 1;
+        outbox.set(outboxIds, { entry: structuredClone(entry), photos: [...photos] });
+        onDone(outboxIds);
+      },
+      list: (onDone, onFailure) => {
+        if (outboxBroken) return onFailure("Storage is broken");
+        const records: OutboxRecord[] = [...outbox].map(([id, kept]) => ({
+          id,
+          entry: structuredClone(kept.entry),
+          photoCount: kept.photos.length,
+        }));
+        onDone(records);
+      },
+      photos: (id, onDone, onFailure) => {
+        if (outboxBroken) return onFailure("Storage is broken");
+        onDone([...(outbox.get(id)?.photos ?? [])]);
+      },
+      update: (id, entry, onDone, onFailure) => {
+        const kept = outbox.get(id);
+        if (outboxBroken) return onFailure("Storage is broken");
+        if (kept) kept.entry = structuredClone(entry);
+        onDone();
+      },
+      remove: (id, onDone, onFailure) => {
+        if (outboxBroken) return onFailure("Storage is broken");
+        outbox.delete(id);
+        onDone();
+      },
+    },
     timers: {
       delay: (callback, ms) => {
         const handle = setTimeout(callback, ms);
@@ -329,6 +366,11 @@ export function fakeDevice() {
     positions,
     opened,
     store,
+    /** What the outbox keeps, by id. */
+    outbox,
+    breakOutbox: (broken: boolean) => {
+      outboxBroken = broken;
+    },
     pressBack: back.fire,
     backListenerCount: back.count,
     pause: pause.fire,

@@ -1,4 +1,5 @@
 import { vi } from "vitest";
+import { resetOutboxForTests } from "../common/outbox";
 import { resetWorkListStorageForTests } from "../common/workListStorage";
 import { resetEndpointProviderForTests } from "../phone/endpointProvider";
 import { resetGpsServiceForTests } from "../phone/gpsService";
@@ -20,6 +21,7 @@ export function installTestPlatform(): FakeDevice {
   resetGpsServiceForTests();
   resetRequestWaitsForTests();
   resetWorkListStorageForTests();
+  resetOutboxForTests();
   installPlatform({
     device: fake.device,
     toolkit: createToolkit(document, window),

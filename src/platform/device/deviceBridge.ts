@@ -191,6 +191,44 @@ export interface SignatureBridge {
   open(texts: SignatureSurfaceTexts, handlers: SignatureSurfaceHandlers): SignatureSurface;
 }
 
+/** A kept record as the outbox lists it: its entry without the photos. */
+export interface OutboxRecord {
+  readonly id: number;
+  readonly entry: Readonly<Record<string, unknown>>;
+  readonly photoCount: number;
+}
+
+/**
+ * Records kept on the phone until they are sent, each a JSON-like entry with
+ * photos held as binary; it survives reloads, restarts and a full key-value
+ * store. Every operation answers once, later; `onFailure` gets a text.
+ */
+export interface OutboxBridge {
+  /** Keeps an entry with its photos (Base64 JPEG text); answers with its id. */
+  add(
+    entry: Readonly<Record<string, unknown>>,
+    photos: readonly string[],
+    onDone: (id: number) => void,
+    onFailure: (message: string) => void,
+  ): void;
+  /** Every record, oldest first. */
+  list(onDone: (records: OutboxRecord[]) => void, onFailure: (message: string) => void): void;
+  /** The photos of a record as Base64 JPEG text, in their order; none for an unknown id. */
+  photos(
+    id: number,
+    onDone: (photos: string[]) => void,
+    onFailure: (message: string) => void,
+  ): void;
+  /** Replaces a record's entry and keeps its photos. */
+  update(
+    id: number,
+    entry: Readonly<Record<string, unknown>>,
+    onDone: () => void,
+    onFailure: (message: string) => void,
+  ): void;
+  remove(id: number, onDone: () => void, onFailure: (message: string) => void): void;
+}
+
 export interface DialogBridge {
   /** A modal alert with one button; `onClose` runs when it is closed. */
   alert(title: string, message: string, buttonLabel: string, onClose?: () => void): void;
@@ -237,6 +275,7 @@ export interface DeviceBridge {
   readonly dialogs: DialogBridge;
   readonly http: HttpBridge;
   readonly storage: StorageBridge;
+  readonly outbox: OutboxBridge;
   readonly timers: TimerBridge;
   readonly position: PositionBridge;
   readonly camera: CameraBridge;
