@@ -46,16 +46,18 @@ function createOutbox() {
       .filter((record) => !delivered.has(record.id))
       .map((record) => ({ id: record.id, entry: record.entry as unknown as OutboxEntry }));
 
-  function refresh(onDone: (list: WaitingConfirmation[]) => void = () => {}): void {
+  const read = (onDone: (list: WaitingConfirmation[]) => void): void =>
     store.list(
-      (records) => {
-        const list = waiting(records);
-        count = list.length;
-        countChanged.emit(count);
-        onDone(list);
-      },
+      (records) => onDone(waiting(records)),
       () => onDone([]),
     );
+  /** Reads the list and tells the subscribers; they must not call this back. */
+  function refresh(onDone: (list: WaitingConfirmation[]) => void = () => {}): void {
+    read((list) => {
+      count = list.length;
+      countChanged.emit(count);
+      onDone(list);
+    });
   }
 
   function retryLater(): void {
@@ -156,7 +158,9 @@ function createOutbox() {
     },
     sendWaiting,
     /** The waiting confirmations, oldest first. */
-    list: (onDone: (list: WaitingConfirmation[]) => void): void => refresh(onDone),
+    list: read,
+    /** Reads the number of waiting confirmations anew and tells the subscribers. */
+    refresh: (): void => refresh(),
     /** Sends a refused confirmation again, with its own key. */
     retry(waitingOne: WaitingConfirmation): void {
       const { refusal: _dropped, ...entry } = waitingOne.entry;

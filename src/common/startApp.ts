@@ -29,5 +29,5 @@ export function startApp(): void {
     waiting.sendWaiting();
   });
   subscribeConnectionMayBeBack(() => waiting.sendWaiting());
-  waiting.list(() => {});
+  waiting.refresh();
 }
