@@ -6,7 +6,6 @@ import { anOrder, discover, envelopeOf } from "../testing/lookupFixtures";
 import { activePage, shownTitle, tapOn, typeInto } from "../testing/screenQueries";
 import { finishPageChange, installTestPlatform } from "../testing/testPlatform";
 import { arrivalResultPresenter } from "./arrivalResultPresenter";
-import { photoFactory } from "./confirm/photo/photoFactory";
 import { confirmArrivalType } from "./confirmArrival";
 import { notSavedText, savedForLaterText } from "./confirmationPage";
 import { historyStorage } from "./historyStorage";
