@@ -3,6 +3,8 @@ import type { FakeDevice } from "../testing/fakeDevice";
 import { installTestPlatform } from "../testing/testPlatform";
 import { connectionFailureText } from "./ajaxService";
 import { endpointProvider } from "./endpointProvider";
+import { headerPresenter } from "./headerPresenter";
+import { page } from "./page";
 import { request } from "./request";
 import { cancelWaits } from "./requestWaits";
 
@@ -170,5 +172,40 @@ describe("request sender", () => {
     request("B").send(() => {});
     fake.http[0]?.succeed("[{}]");
     expect(spinnerShown()).toBe(false);
+  });
+});
+
+describe("a page's header while a reply is awaited", () => {
+  it("Back and the back key cancel the wait instead of leaving; the other buttons do nothing", () => {
+    discover();
+    const shown = page();
+    shown.activate();
+    const header = headerPresenter("Title");
+    header.createBackButton("Back");
+    header.createRightButton("Edit");
+    const back = vi.fn();
+    const edit = vi.fn();
+    header.subscribeBackClicked(back);
+    header.subscribeRightClicked(edit);
+    header.activate(shown.getHeaderRegion());
+    vi.advanceTimersByTime(200);
+    const tap = (label: string) =>
+      [...document.querySelectorAll<HTMLElement>("button")]
+        .find((button) => button.textContent === label)
+        ?.click();
+
+    for (const press of [() => tap("Back"), () => fake.pressBack()]) {
+      request("T").send(() => {});
+      tap("Edit");
+      press();
+      expect(spinnerShown()).toBe(false);
+      expect(fake.http.at(-1)?.givenUp()).toBe(true);
+      vi.advanceTimersByTime(1500);
+    }
+    expect([back, edit].map((callback) => callback.mock.calls.length)).toEqual([0, 0]);
+
+    tap("Back");
+    tap("Edit");
+    expect([back, edit].map((callback) => callback.mock.calls.length)).toEqual([1, 1]);
   });
 });

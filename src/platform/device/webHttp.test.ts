@@ -7,7 +7,7 @@ class FakeXhr {
   static made: FakeXhr[] = [];
   method = "";
   url = "";
-  body: string | null = null;
+  body: Uint8Array | null = null;
   headers: Record<string, string> = {};
   aborted = false;
   status = 0;
@@ -28,7 +28,7 @@ class FakeXhr {
   setRequestHeader(name: string, value: string): void {
     this.headers[name] = value;
   }
-  send(body: string | null): void {
+  send(body: Uint8Array | null): void {
     this.body = body;
   }
   abort(): void {
@@ -99,9 +99,9 @@ describe("web http", () => {
     expect(xhr()).toMatchObject({
       method: "POST",
       url: "https://srv.test/b",
-      body: '{"A":1}',
       headers: { "Content-Type": "application/json; charset=utf-8", "Idempotency-Key": "k-1" },
     });
+    expect(new TextDecoder().decode(xhr().body ?? undefined)).toBe('{"A":1}');
     xhr().sent(3, 7);
     xhr().reply(200, "[{}]");
     expect(onProgress).toHaveBeenCalledWith(3, 7);

@@ -57,7 +57,9 @@ export function createWebHttp(win: Window): HttpBridge {
     xhr.onerror = () => fail(NO_REPLY);
     xhr.onabort = xhr.onerror;
     alive();
-    xhr.send(body);
+    // As bytes, so that the content type goes out as given: for a text body the
+    // browser would rewrite "charset=utf-8" into "charset=UTF-8".
+    xhr.send(body === null ? null : new TextEncoder().encode(body));
     return () => {
       if (settled) return;
       settled = true;
