@@ -297,6 +297,7 @@ describe("confirming", () => {
     finishPageChange();
     expect(shownTitle()).toBe("ORD-7");
     expect(activePage().textContent).toContain("Confirm Delivery");
+    expect(activePage().textContent).toContain("Send later");
     first.succeed("[{}]");
     expect(historyStorage().getEvents()).toHaveLength(0);
     expect(deactivated).not.toHaveBeenCalled();

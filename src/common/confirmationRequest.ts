@@ -24,7 +24,8 @@ export interface ConfirmationBuilder {
     freeText: string | null,
     photos: readonly { readonly data: string }[],
     onSuccess: (reply: ResponseRecord) => void,
-    onFailed?: () => void,
+    /** Runs when the send failed, or the driver cancelled the wait for it. */
+    onNotSent?: () => void,
   ): void;
   /**
    * The confirmation as it stands after a failed send, ready to be kept and
@@ -99,7 +100,7 @@ export function confirmationRequest(typeName: string): ConfirmationBuilder {
       key ??= randomUuid();
       return { typeName, key, fields: { ...fields, ...firstTry } };
     },
-    confirm(wayBillNumber, name, signature, freeText, photos, onSuccess, onFailed) {
+    confirm(wayBillNumber, name, signature, freeText, photos, onSuccess, onNotSent) {
       if (busy()) return;
       if (!signature || signature.length === 0) {
         dialog("Missing signature", "Please sign before confirming", "OK");
@@ -139,12 +140,13 @@ export function confirmationRequest(typeName: string): ConfirmationBuilder {
               firstTry = undefined;
             }
             errorDialog(failureText);
-            onFailed?.();
+            onNotSent?.();
           },
           {
             headers: { [idempotencyHeader]: key },
             onCancel: () => {
               stage = { name: "idle" };
+              onNotSent?.();
             },
           },
         );
