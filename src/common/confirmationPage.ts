@@ -39,10 +39,10 @@ export interface ConfirmationPageSettings extends ConfirmedEventSettings {
  * nothing while the signature capture is open. The form's values live as long
  * as the presenter.
  *
- * After a failed send (or a wait the driver cancelled with Back) the page
- * also offers "Send later": the event as it was
- * sent goes into the outbox, and the pages close as after a success, without
- * recording anything yet; that happens when the outbox has sent it.
+ * After a failed send, or a wait that the driver cancelled with Back, the page
+ * also offers "Send later": the event as it was sent goes into the outbox, and
+ * the pages close as after a success without recording anything yet; that
+ * happens when the outbox has sent it.
  */
 export function confirmationPage(settings: ConfirmationPageSettings) {
   const success = eventEmitter();
