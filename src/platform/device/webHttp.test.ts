@@ -128,6 +128,17 @@ describe("web http", () => {
     expect(onFailure).toHaveBeenCalledOnce();
   });
 
+  it("fails later, without throwing, for an address the browser cannot open", () => {
+    const open = vi.spyOn(FakeXhr.prototype, "open").mockImplementation(() => {
+      throw new SyntaxError("Invalid URL");
+    });
+    const { onFailure } = call("post");
+    expect(onFailure).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(0);
+    expect(onFailure).toHaveBeenCalledExactlyOnceWith({ status: 0, body: "" });
+    open.mockRestore();
+  });
+
   it("calls nothing back once the caller has given the request up", () => {
     const { onSuccess, onFailure, giveUp } = call("post");
     giveUp();

@@ -39,10 +39,6 @@ export function createWebHttp(win: Window): HttpBridge {
         fail(NO_REPLY);
       }, timeoutMs);
     };
-    xhr.open(method, url);
-    for (const [name, value] of Object.entries(options.headers ?? {})) {
-      xhr.setRequestHeader(name, value);
-    }
     xhr.onprogress = alive;
     xhr.onreadystatechange = alive;
     xhr.upload.onprogress = (event: ProgressEvent) => {
@@ -57,9 +53,19 @@ export function createWebHttp(win: Window): HttpBridge {
     xhr.onerror = () => fail(NO_REPLY);
     xhr.onabort = xhr.onerror;
     alive();
-    // As bytes, so that the content type goes out as given: for a text body the
-    // browser would rewrite "charset=utf-8" into "charset=UTF-8".
-    xhr.send(body === null ? null : new TextEncoder().encode(body));
+    try {
+      xhr.open(method, url);
+      for (const [name, value] of Object.entries(options.headers ?? {})) {
+        xhr.setRequestHeader(name, value);
+      }
+      // As bytes, so that the content type goes out as given: for a text body the
+      // browser would rewrite "charset=utf-8" into "charset=UTF-8".
+      xhr.send(body === null ? null : new TextEncoder().encode(body));
+    } catch {
+      // An address the browser cannot open is no reply, told later like any other.
+      win.clearTimeout(timer);
+      timer = win.setTimeout(() => fail(NO_REPLY), 0);
+    }
     return () => {
       if (settled) return;
       settled = true;
