@@ -3,6 +3,7 @@
 // nothing here passes or fails.
 import { startBenchServer } from "./benchServer";
 import { launchBrowser } from "./browser";
+import { measureOutbox } from "./outbox";
 import { measureSize } from "./size";
 import { measureStartBytes } from "./startBytes";
 import { measureStartup } from "./startup";
@@ -34,6 +35,7 @@ try {
     | { measureFlows(browser: unknown, origin: string): Promise<void> }
     | undefined;
   if (extra) await extra.measureFlows(browser, server.origin);
+  await measureOutbox(browser, server.origin);
 } finally {
   await browser.close();
   await server.close();

@@ -4,6 +4,7 @@ import { type Checkpointer, createCheckpointer } from "./checkpointer";
 import { createConfirmationStore } from "./confirmationStore";
 import { type Db, openDatabase } from "./db";
 import { listeningHost } from "./hub";
+import { createIdempotencyStore } from "./idempotencyStore";
 import { createOrderStore } from "./orderStore";
 import { createRouter } from "./router";
 import { createSeeder } from "./seed";
@@ -80,6 +81,7 @@ export function createPodServer(options: PodServerOptions): PodServer {
   const checkpointer = backgroundCheckpoints(db, options);
   const orders = createOrderStore(db);
   const confirmations = createConfirmationStore(db, orders);
+  const idempotency = createIdempotencyStore(db);
   const seeder = createSeeder(db, orders, confirmations, now);
   seeder.seedIfEmpty();
 
@@ -87,7 +89,7 @@ export function createPodServer(options: PodServerOptions): PodServer {
   const server = createServer();
   let credential = options.dispatchCredential;
   const router = createRouter({
-    service: { orders, confirmations, customerCodes, minVersion, now },
+    service: { orders, confirmations, idempotency, customerCodes, minVersion, now },
     hub: { customerCodes, serverBase: options.serverBase },
     orders,
     confirmations,

@@ -95,15 +95,24 @@ function readConfirmation(fields: FieldReader, event: ConfirmationEvent): Confir
   };
 }
 
-/** Handler of a confirmation request: checks it whole, then stores it and stamps the order. */
+/**
+ * Handler of a confirmation request: checks it whole, then stores it and stamps the order.
+ * With an idempotency key the event is stored once: a repeat of the key gets the first
+ * reply and stores nothing, even when the repeat's other fields differ (a retry of the same
+ * event whose first try did reach us).
+ */
 export function confirmEvent(event: ConfirmationEvent) {
-  return (fields: FieldReader, context: ServiceContext) => {
-    const confirmation = readConfirmation(fields, event);
-    if (!context.customerCodes.includes(confirmation.CompanyCode)) {
-      throw fault(400, `Unknown customer code: ${confirmation.CompanyCode}`);
-    }
-    findOrder(context, confirmation.WayBillNumber);
-    context.confirmations.record(confirmation, context.now());
-    return { Success: true };
+  return (fields: FieldReader, context: ServiceContext, key?: string) => {
+    const store = () => {
+      const confirmation = readConfirmation(fields, event);
+      if (!context.customerCodes.includes(confirmation.CompanyCode)) {
+        throw fault(400, `Unknown customer code: ${confirmation.CompanyCode}`);
+      }
+      findOrder(context, confirmation.WayBillNumber);
+      const confirmationId = context.confirmations.record(confirmation, context.now());
+      return { confirmationId, reply: { Success: true } };
+    };
+    if (key === undefined) return store().reply;
+    return context.idempotency.once(key, event, fields.text("WayBillNumber"), store);
   };
 }

@@ -16,6 +16,7 @@ import {
   sendText,
 } from "./http";
 import { discoverEndpoint, type HubSettings } from "./hub";
+import { idempotencyKey } from "./idempotencyStore";
 import { parseRequestTarget, type RequestTarget } from "./requestTarget";
 import type { ServiceContext } from "./serviceContext";
 import { answerServiceRequest, parseServiceBody } from "./serviceRequests";
@@ -95,12 +96,15 @@ function match(deps: RouterDeps, target: RequestTarget): Route {
             throw fault(400, `Unknown service: ${target.query("service") ?? ""}`);
           }
           requireJson(req);
+          const key = idempotencyKey(req.headers["idempotency-key"]);
           const upload = await deps.uploads.admit(req);
           try {
             const body = await readBody(req, deps.maxBodyBytes);
             // In two steps, each with the server's other work before it.
             const payload = await upload.handle(() => parseServiceBody(body));
-            const reply = await upload.handle(() => answerServiceRequest(payload, deps.service));
+            const reply = await upload.handle(() =>
+              answerServiceRequest(payload, deps.service, key),
+            );
             sendJson(res, 200, reply, cors.headers);
           } finally {
             upload.release();

@@ -5,7 +5,7 @@ import { getOrderByWayBill, getPartyName, getPartyNames } from "./orderRequests"
 import type { ServiceContext } from "./serviceContext";
 import { validateVersionNumber } from "./versionCheck";
 
-type RequestHandler = (fields: FieldReader, context: ServiceContext) => unknown;
+type RequestHandler = (fields: FieldReader, context: ServiceContext, key?: string) => unknown;
 
 const dto = "Brannoc.Traffic.Truck.External.Dto.";
 
@@ -29,10 +29,16 @@ export function parseServiceBody(body: Buffer): unknown {
 }
 
 /**
+/**
  * Answers one posted envelope list that `parseServiceBody` has read: `[{"__Type": ..., fields...}]`
- * gives `[response record]`. Every refusal is a fault with a text for the client.
+ * gives `[response record]`. Every refusal is a fault with a text for the client. The
+ * idempotency key goes to the confirmations, which store an event once per key.
  */
-export function answerServiceRequest(payload: unknown, context: ServiceContext): unknown[] {
+export function answerServiceRequest(
+  payload: unknown,
+  context: ServiceContext,
+  idempotencyKey?: string,
+): unknown[] {
   if (!Array.isArray(payload) || payload.length !== 1) {
     throw fault(400, "The request body must be a list with exactly one request");
   }
@@ -49,5 +55,5 @@ export function answerServiceRequest(payload: unknown, context: ServiceContext):
   if (handler === undefined) {
     throw fault(400, `Unknown request type: ${type}`);
   }
-  return [handler(fields, context)];
+  return [handler(fields, context, idempotencyKey)];
 }

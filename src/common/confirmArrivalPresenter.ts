@@ -17,7 +17,7 @@ export const deliveryPageSettings: ConfirmationPageSettings = {
   orderSummary: orderInfoPresenter,
   timeField: "Ata",
   historyType: "Arrival",
-  updateWorkList: (list, wayBill) => list.tryRemove(wayBill, "Arrival"),
+  workListUpdate: "Arrival",
   confirmedText: deliveryConfirmedText,
 };
 

@@ -17,7 +17,7 @@ export const collectionPageSettings: ConfirmationPageSettings = {
   orderSummary: orderInfoPresenter,
   timeField: "Atd",
   historyType: "Departure",
-  updateWorkList: (list, wayBill) => list.tryRemove(wayBill, "Departure"),
+  workListUpdate: "Departure",
   confirmedText: collectConfirmedText,
 };
 

@@ -306,20 +306,31 @@ describe("confirming", () => {
     expect(activePage().textContent).toContain("Continue");
   });
 
-  it("a success that arrives after Back from the confirmation page still records, closes the result screen and notifies", () => {
+  it("Back during the send cancels the wait: the page stays, the late reply records nothing, the retry keeps the key", () => {
     const screen = openConfirmation(delivery);
     const deactivated = vi.fn();
     screen.subscribeDeactivated(deactivated);
     fillIn();
     confirmAndLocate(delivery);
+    const first = fake.request("HandleRequests");
     tapOn("Back");
     finishPageChange();
-    expect(activePage().textContent).toContain("Continue");
-    fake.request("HandleRequests").succeed("[{}]");
+    expect(shownTitle()).toBe("ORD-7");
+    expect(activePage().textContent).toContain("Confirm Delivery");
+    expect(activePage().textContent).toContain("Send later");
+    first.succeed("[{}]");
+    expect(historyStorage().getEvents()).toHaveLength(0);
+    expect(deactivated).not.toHaveBeenCalled();
+
+    wait(1500);
+    tapOn("Confirm Delivery");
+    fake.positions[0]?.succeed({ latitude: 51.33, longitude: 6.56 });
+    const retry = fake.request("HandleRequests");
+    expect(retry.headers["Idempotency-Key"]).toBe(first.headers["Idempotency-Key"]);
+    retry.succeed("[{}]");
     expect(historyStorage().getEvents()).toHaveLength(1);
     expect(popupText()).toBe("Delivery confirmed");
     finishPageChange();
-    expect(shownTitle()).toBe("Main");
     expect(deactivated).toHaveBeenCalledTimes(1);
     expect(sections()).toBe(1);
   });

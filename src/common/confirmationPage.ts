@@ -1,5 +1,5 @@
 import { buttonPresenter } from "../phone/buttonPresenter";
-import { dateTime } from "../phone/dateTime";
+import { errorDialog } from "../phone/dialog";
 import { eventEmitter } from "../phone/eventEmitter";
 import { headerPresenter } from "../phone/headerPresenter";
 import { notification } from "../phone/notification";
@@ -8,11 +8,14 @@ import type { Region } from "../phone/region";
 import type { SignatureLine } from "../phone/signatureLines";
 import { registerInfoPresenter } from "./confirm/registerInfoPresenter";
 import type { ConfirmationBuilder } from "./confirmationRequest";
-import { historyStorage } from "./historyStorage";
+import { type ConfirmedEventSettings, recordConfirmedEvent } from "./confirmedEvent";
 import type { Order } from "./order";
-import { type WorkList, workList } from "./workList";
+import { outbox } from "./outbox";
 
 export const confirmedNotificationMs = 3000;
+export const sendLaterText = "Send later";
+export const savedForLaterText = "Confirmation saved. It will be sent when the connection is back.";
+export const notSavedText = "Could not keep the confirmation on this phone:";
 
 export interface OrderSummaryBlock {
   activate(region: Region): void;
@@ -20,29 +23,12 @@ export interface OrderSummaryBlock {
 }
 
 /** What tells one confirmation page from another. */
-export interface ConfirmationPageSettings {
+export interface ConfirmationPageSettings extends ConfirmedEventSettings {
   readonly title: (order: Order) => string;
   readonly buttonText: string;
   readonly request: () => ConfirmationBuilder;
   readonly orderSummary: (order: Order) => OrderSummaryBlock;
-  /** The order field that the confirmed event sets to now. */
-  readonly timeField: "Ata" | "Atd";
-  readonly historyType: "Arrival" | "Departure";
-  readonly updateWorkList: (list: WorkList, wayBill: string) => void;
-  /** The combined flow marks its item collected before the history entry is written. */
-  readonly workListBeforeHistory?: boolean;
-  readonly confirmedText: string;
 }
-
-// The server has accepted the event by now: a store that refuses a write
-// must not keep the pages from closing or the driver from being told.
-const despiteRefusal = (record: () => void): void => {
-  try {
-    record();
-  } catch {
-    // The event stands on the server; only the local record is missing.
-  }
-};
 
 /**
  * A confirmation page: the order summary and the registration form under a
@@ -52,6 +38,11 @@ const despiteRefusal = (record: () => void): void => {
  * the page closes and the notification shows. Back and the confirm button do
  * nothing while the signature capture is open. The form's values live as long
  * as the presenter.
+ *
+ * After a failed send, or a wait that the driver cancelled with Back, the page
+ * also offers "Send later": the event as it was sent goes into the outbox, and
+ * the pages close as after a success without recording anything yet; that
+ * happens when the outbox has sent it.
  */
 export function confirmationPage(settings: ConfirmationPageSettings) {
   const success = eventEmitter();
@@ -59,34 +50,66 @@ export function confirmationPage(settings: ConfirmationPageSettings) {
   const form = registerInfoPresenter();
   const confirmButton = buttonPresenter(settings.buttonText);
   const builder = settings.request();
+  const sendLaterButton = buttonPresenter(sendLaterText);
   const confirmed = notification();
-  const history = historyStorage();
-  const list = workList();
-  const clock = dateTime();
   let opening: { close(): void; tearDown(): void } | undefined;
   let closing: (() => void) | undefined;
   let accepted = false;
+  let offeringLater = false;
 
   const recordEvent = (order: Order): void => {
     if (accepted) return;
     accepted = true;
     success.emit();
-    order[settings.timeField] = clock.nowAsTicks();
-    const updateWorkList = () => settings.updateWorkList(list, order.WayBillNumber);
-    if (settings.workListBeforeHistory) despiteRefusal(updateWorkList);
-    despiteRefusal(() => history.add(settings.historyType, order));
-    if (!settings.workListBeforeHistory) despiteRefusal(updateWorkList);
+    recordConfirmedEvent(settings, order);
     opening?.close();
     confirmed.show(settings.confirmedText, confirmedNotificationMs);
+  };
+
+  const saveForLater = (order: Order): void => {
+    const unsent = builder.unsent();
+    if (accepted || !unsent) return;
+    // Taken now, so that no tap sends it meanwhile; given back if it cannot be kept.
+    accepted = true;
+    const pictures = unsent.fields.PublicPictures as readonly { readonly Data: string }[] | null;
+    const { timeField, historyType, workListUpdate, confirmedText } = settings;
+    outbox().add(
+      {
+        typeName: unsent.typeName,
+        key: unsent.key,
+        fields: { ...unsent.fields, PublicPictures: null },
+        order: { ...order },
+        settings: { timeField, historyType, workListUpdate, confirmedText },
+      },
+      (pictures ?? []).map((picture) => picture.Data),
+      () => {
+        success.emit();
+        opening?.close();
+        confirmed.show(savedForLaterText, confirmedNotificationMs);
+      },
+      (message) => {
+        accepted = false;
+        errorDialog(`${notSavedText} ${message}`);
+      },
+    );
   };
 
   const open = (order: Order) => {
     const header = headerPresenter(settings.title(order));
     const summary = settings.orderSummary(order);
     let blocked = false;
+    let live = true;
 
+    const offerLater = (): void => {
+      if (offeringLater || !live) return;
+      offeringLater = true;
+      sendLaterButton.activate(confirmPage.getContentRegion());
+      sendLaterButton.subscribeClicked(later);
+    };
+    const later = (): void => saveForLater(order);
     const confirmTapped = (): void =>
-      form.getSignature((signature: SignatureLine[] | null) =>
+      form.getSignature((signature: SignatureLine[] | null) => {
+        if (accepted) return;
         builder.confirm(
           order.WayBillNumber,
           form.getName(),
@@ -94,8 +117,9 @@ export function confirmationPage(settings: ConfirmationPageSettings) {
           form.getFreeText(),
           form.getPublicPictures(),
           () => recordEvent(order),
-        ),
-      );
+          offerLater,
+        );
+      });
     const block = (): void => {
       if (blocked) return;
       blocked = true;
@@ -122,9 +146,15 @@ export function confirmationPage(settings: ConfirmationPageSettings) {
       summary.deactivate();
       form.deactivate();
       confirmButton.deactivate();
+      if (offeringLater) {
+        offeringLater = false;
+        sendLaterButton.unsubscribeClicked(later);
+        sendLaterButton.deactivate();
+      }
     };
     function close(): void {
       if (opening !== current) return;
+      live = false;
       opening = undefined;
       closing = tearDown;
       confirmPage.subscribeChanged(tearDown);
@@ -145,6 +175,7 @@ export function confirmationPage(settings: ConfirmationPageSettings) {
     // In the bar at the bottom: reachable past ten photos and a long comment.
     confirmButton.activate(confirmPage.getFooterRegion());
     confirmButton.subscribeClicked(confirmTapped);
+    if (builder.unsent()) offerLater();
     return current;
   };
 

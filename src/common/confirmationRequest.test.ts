@@ -164,6 +164,58 @@ describe("repeated taps", () => {
   });
 });
 
+describe("idempotency key", () => {
+  const keyOf = (pending: { headers: Readonly<Record<string, string>> }) =>
+    pending.headers["Idempotency-Key"];
+  const tryOnce = (builder: ReturnType<typeof confirmArrival>, name: string) => {
+    builder.confirm("7", name, signature, null, [], () => {});
+    fake.positions[0]?.succeed({ latitude: 1, longitude: 2 });
+    return posts()[0]!;
+  };
+
+  it.each([
+    ["no reply", { status: 0 }, true],
+    ["a server fault", { status: 500, body: "Oops" }, true],
+    ["a try still under way on the server", { status: 409, body: "In progress" }, true],
+    ["a refusal", { status: 400, body: "Unknown waybill" }, false],
+  ])("after %s the next try, with a changed form, keeps the key: %s", (_case, failure, kept) => {
+    const builder = confirmArrival();
+    const first = tryOnce(builder, "Anna");
+    const firstKey = keyOf(first);
+    expect(firstKey).toMatch(
+      /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+    );
+    first.fail(failure);
+    vi.advanceTimersByTime(2000);
+    const second = tryOnce(builder, "Anna Berg");
+    expect(keyOf(second) === firstKey).toBe(kept);
+  });
+
+  it("each confirmation page has its own key", () => {
+    const one = keyOf(tryOnce(confirmArrival(), "A"));
+    posts()[0]?.succeed("[{}]");
+    expect(keyOf(tryOnce(confirmArrival(), "A"))).not.toBe(one);
+  });
+
+  it("what is left unsent after a failure carries the key and the first try's position and date", () => {
+    const builder = confirmArrival();
+    expect(builder.unsent()).toBeUndefined();
+    const first = tryOnce(builder, "Anna");
+    expect(builder.unsent()).toBeUndefined();
+    first.fail();
+    vi.advanceTimersByTime(5000);
+    const second = tryOnce(builder, "Anna Berg");
+    second.fail();
+    const unsent = builder.unsent();
+    expect(unsent?.typeName).toBe(confirmArrivalType);
+    expect(unsent?.key).toBe(keyOf(first));
+    expect(unsent?.fields).toMatchObject({ Name: "Anna Berg", Date: now });
+    expect(Object.keys(unsent?.fields ?? {})[0]).toBe("CompanyCode");
+    tryOnce(builder, "Anna Berg").succeed("[{}]");
+    expect(builder.unsent()).toBeUndefined();
+  });
+});
+
 describe("position mapper", () => {
   it("without a record gives an object without members", () => {
     expect(positionDtoMapper().map(undefined)).toEqual({});

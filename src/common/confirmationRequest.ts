@@ -1,6 +1,7 @@
 import { dateTime } from "../phone/dateTime";
 import { dialog, errorDialog } from "../phone/dialog";
 import { gpsService, type PositionRecord } from "../phone/gpsService";
+import { randomUuid } from "../phone/randomUuid";
 import { request } from "../phone/request";
 import type { ResponseRecord } from "../phone/requestSender";
 import type { SignatureLine } from "../phone/signatureLines";
@@ -23,8 +24,31 @@ export interface ConfirmationBuilder {
     freeText: string | null,
     photos: readonly { readonly data: string }[],
     onSuccess: (reply: ResponseRecord) => void,
+    /** Runs when the send failed, or the driver cancelled the wait for it. */
+    onNotSent?: () => void,
   ): void;
+  /**
+   * The confirmation as it stands after a failed send, ready to be kept and
+   * sent later: the type name, the idempotency key and the fields, with the
+   * position and "Date" of the first try under that key. None while a try is
+   * under way, before any try, and once the server has accepted one.
+   */
+  unsent(): UnsentConfirmation | undefined;
 }
+
+export interface UnsentConfirmation {
+  readonly typeName: string;
+  readonly key: string;
+  readonly fields: Readonly<Record<string, unknown>>;
+}
+
+export const idempotencyHeader = "Idempotency-Key";
+
+// A refusal tells that the server stored nothing under the key; these
+// statuses do not (a try still under way, a busy server, a lost reply).
+const unsettledStatuses = [408, 409, 425, 429];
+const refused = (status: number): boolean =>
+  status >= 400 && status < 500 && !unsettledStatuses.includes(status);
 
 type Stage =
   | { readonly name: "idle" }
@@ -41,6 +65,13 @@ type Stage =
  * dropped, so a second tap neither sends nor records twice; after a failed send
  * the next call starts over with a new position and time. Once the server has
  * accepted a confirmation the builder sends no more: its pages close for good.
+ *
+ * Every try carries the same idempotency key, also when the driver changed the
+ * form in between, so the server stores the event once whichever try reached
+ * it, and the version it stored first stands. Only a refusal, after which the
+ * server holds nothing under the key, lets the next try take a new key. A
+ * try that the driver cancelled with Back may have reached the server and
+ * keeps its key too.
  */
 export function confirmationRequest(typeName: string): ConfirmationBuilder {
   const confirmation = request(typeName);
@@ -48,6 +79,9 @@ export function confirmationRequest(typeName: string): ConfirmationBuilder {
   const clock = dateTime();
   let stage: Stage = { name: "idle" };
   let attempt: object | undefined;
+  let key: string | undefined;
+  let firstTry: { readonly GpsPosition: unknown; readonly Date: number } | undefined;
+  let tried = false;
 
   const busy = (): boolean => {
     if (stage.name === "sending" || stage.name === "confirmed") return true;
@@ -60,7 +94,13 @@ export function confirmationRequest(typeName: string): ConfirmationBuilder {
   };
 
   return {
-    confirm(wayBillNumber, name, signature, freeText, photos, onSuccess) {
+    unsent() {
+      if (stage.name !== "idle" || !tried) return undefined;
+      const { __Type: _type, ...fields } = confirmation.envelope();
+      key ??= randomUuid();
+      return { typeName, key, fields: { ...fields, ...firstTry } };
+    },
+    confirm(wayBillNumber, name, signature, freeText, photos, onSuccess, onNotSent) {
       if (busy()) return;
       if (!signature || signature.length === 0) {
         dialog("Missing signature", "Please sign before confirming", "OK");
@@ -74,23 +114,40 @@ export function confirmationRequest(typeName: string): ConfirmationBuilder {
         // not a new confirmation.
         if (attempt !== thisAttempt || stage.name !== "locating") return;
         stage = { name: "sending" };
+        key ??= randomUuid();
+        const gpsPosition = positions.map(position);
+        const date = clock.nowAsTicks();
+        firstTry ??= { GpsPosition: gpsPosition, Date: date };
+        tried = true;
         confirmation
           .add("CompanyCode", customerConfig.customerCode)
           .add("WayBillNumber", wayBillNumber)
-          .add("GpsPosition", positions.map(position))
+          .add("GpsPosition", gpsPosition)
           .add("Name", emptyStringToNull(name))
           .add("SignatureLines", signature)
           .add("FreeText", emptyStringToNull(freeText))
-          .add("Date", clock.nowAsTicks())
+          .add("Date", date)
           .add("PublicPictures", publicPicturesDtoMapper(photos));
         confirmation.send(
           (reply) => {
             stage = { name: "confirmed" };
             onSuccess(reply);
           },
-          (failureText) => {
+          (failureText, status) => {
             stage = { name: "idle" };
+            if (refused(status)) {
+              key = undefined;
+              firstTry = undefined;
+            }
             errorDialog(failureText);
+            onNotSent?.();
+          },
+          {
+            headers: { [idempotencyHeader]: key },
+            onCancel: () => {
+              stage = { name: "idle" };
+              onNotSent?.();
+            },
           },
         );
       }, positionTimeoutMs);

@@ -7,6 +7,7 @@ import { chooseEventPresenter } from "./chooseEventPresenter";
 import { chooseScanPresenter } from "./chooseScanPresenter";
 import { myHistoryPresenter } from "./myHistoryPresenter";
 import type { OrderLookupReply } from "./order";
+import { outboxEntryPresenter } from "./outboxEntryPresenter";
 import { workListEntryPresenter } from "./workListEntryPresenter";
 
 export const logoPath = "img/logo.png";
@@ -27,6 +28,7 @@ export function mainPresenter() {
   const eventChoice = chooseEventPresenter();
   const chooseEvent = (reply: OrderLookupReply): void => eventChoice.activate(reply);
   const historyEntry = myHistoryPresenter();
+  const outboxEntry = outboxEntryPresenter();
 
   return {
     activate(): void {
@@ -45,6 +47,7 @@ export function mainPresenter() {
       searchEntry.activate(content);
       searchEntry.subscribeResult(chooseEvent);
       historyEntry.activate(content);
+      outboxEntry.activate(content);
       workListEntry.followCount();
     },
     deactivate(): void {
@@ -54,6 +57,7 @@ export function mainPresenter() {
       searchEntry.unsubscribeResult(chooseEvent);
       searchEntry.deactivate();
       historyEntry.deactivate();
+      outboxEntry.deactivate();
       logo.deactivate();
       header.deactivate();
       mainPage.deactivate();

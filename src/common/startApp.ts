@@ -1,8 +1,10 @@
 import { endpointProvider } from "../phone/endpointProvider";
 import { gpsService } from "../phone/gpsService";
+import { subscribeConnectionMayBeBack } from "../phone/outboxStore";
 import { platformServices } from "../phone/platformServices";
 import { customerConfig, versionCode } from "../settings";
 import { mainPresenter } from "./mainPresenter";
+import { outbox } from "./outbox";
 import { pendingLaunches } from "./pendingLaunches";
 import { showUpdateDialog } from "./showUpdateDialog";
 import { validateVersion } from "./validateVersion";
@@ -11,7 +13,8 @@ import { validateVersion } from "./validateVersion";
  * Runs once, from the platform's ready event: the main screen first (usable at
  * once), then the splash screen goes, the position service starts and
  * discovery begins; the version check runs when the server's address is known,
- * and then the launches by URL that an earlier run could not add yet.
+ * then the launches by URL that an earlier run could not add yet, and the
+ * outbox sends what waits.
  */
 export function startApp(): void {
   const endpoints = endpointProvider();
@@ -20,8 +23,14 @@ export function startApp(): void {
   main.activate();
   platformServices().hideSplashScreen();
   positions.start();
+  // Confirmations kept for later go out once the server is known, and again
+  // whenever the connection may be back.
+  const waiting = outbox();
   endpoints.fetchEndpoint(customerConfig.customerCode, () => {
     validateVersion(versionCode, customerConfig.customerCode, () => {}, showUpdateDialog);
+    waiting.sendWaiting();
   });
   pendingLaunches().resumeKept();
+  subscribeConnectionMayBeBack(() => waiting.sendWaiting());
+  waiting.refresh();
 }

@@ -145,18 +145,20 @@ describe("search by waybill", () => {
     expect(field().value).toBe("");
   });
 
-  it("a reply after Back still opens Choose event; the closed entry page is not closed again", () => {
+  it("Back during the lookup cancels it: the entry page stays and a late reply opens nothing", () => {
     tap("SEARCH BY WAYBILL");
     finishPageChange();
     type("123");
     tap("SEARCH");
     fake.pressBack();
     finishPageChange();
+    expect(pageCount()).toBe(2);
+    expect(document.querySelector(".tk-loading")?.hasAttribute("hidden")).toBe(true);
     lookups()[0]?.succeed(lookupReplyBody());
     finishPageChange();
-    expect(title()).toBe("Choose event");
+    expect(title()).not.toBe("Choose event");
     expect(pageCount()).toBe(2);
-    tap("Back");
+    fake.pressBack();
     finishPageChange();
     expect(title()).toBe("HLX POD");
   });

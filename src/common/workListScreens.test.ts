@@ -58,7 +58,8 @@ beforeEach(() => {
 describe("the main screen's WORK LIST entry", () => {
   it("stands first among the entries, shows 0 at a first start and follows every change", () => {
     mainPresenter().activate();
-    const entries = [...activePage().querySelectorAll("button")].map((b) =>
+    // The outbox's entry follows, hidden while nothing waits.
+    const entries = [...activePage().querySelectorAll("button:not(.tk-hidden)")].map((b) =>
       b.firstChild?.textContent?.trim(),
     );
     expect(entries).toEqual(["WORK LIST", "SCAN WAYBILL", "SEARCH BY WAYBILL", "HISTORY"]);
@@ -234,6 +235,8 @@ describe("the work list screen", () => {
     finishPageChange();
     expect(shownTitle()).toBe("Work list");
     expect(lookups()).toHaveLength(1);
+    // While a row's order is on its way the page waits; then Edit can be tapped.
+    answer("w");
     tapOn("Edit");
     vi.advanceTimersByTime(1500);
     rows()[1]?.click();
@@ -342,6 +345,8 @@ describe("delete mode", () => {
       tapOn("Back");
       finishPageChange();
       openWorkList();
+      for (const pending of lookups()) pending.succeed(JSON.stringify([{ Order: anOrder() }]));
+      vi.advanceTimersByTime(1500);
       tapOn("Back");
       finishPageChange();
       expect(liveCallbackCount()).toBeLessThanOrEqual(callbacks);
@@ -375,6 +380,10 @@ describe("no leaks", () => {
     mainPresenter().activate();
     store(item("a", "Arrival"));
     openWorkList();
+    // The first Back cancels the wait for the rows' orders, the second leaves.
+    tapOn("Back");
+    vi.advanceTimersByTime(1500);
+    expect(document.querySelectorAll("section")).toHaveLength(2);
     tapOn("Back");
     finishPageChange();
     const callbacks = liveCallbackCount();

@@ -1,3 +1,4 @@
+import type { PostOptions, Remover } from "../platform/device/deviceBridge";
 import { getDevice } from "./platformAccess";
 
 export const requestTimeoutMs = 30000;
@@ -5,7 +6,8 @@ export const connectionFailureText = "Could not connect to server. Check your co
 
 /**
  * Posts JSON text and calls back with the parsed reply, or with the failure
- * text: the reply's body when it has one, otherwise the fixed connection text.
+ * text (the reply's body when it has one, otherwise the fixed connection text)
+ * and the HTTP status (0 when no reply came). The remover gives the post up.
  */
 export function ajaxService() {
   return {
@@ -13,9 +15,11 @@ export function ajaxService() {
       json: string,
       url: string,
       onSuccess: (reply: unknown) => void,
-      onFailure: (text: string) => void,
-    ): void {
-      getDevice().http.postJson(
+      onFailure: (text: string, status: number) => void,
+      options?: PostOptions,
+    ): Remover {
+      const text = (body: string): string => (body.trim() === "" ? connectionFailureText : body);
+      return getDevice().http.postJson(
         url,
         json,
         requestTimeoutMs,
@@ -24,12 +28,13 @@ export function ajaxService() {
           try {
             reply = JSON.parse(body);
           } catch {
-            onFailure(body.trim() === "" ? connectionFailureText : body);
+            onFailure(text(body), 0);
             return;
           }
           onSuccess(reply);
         },
-        (failure) => onFailure(failure.body.trim() === "" ? connectionFailureText : failure.body),
+        (failure) => onFailure(text(failure.body), failure.status),
+        options,
       );
     },
   };

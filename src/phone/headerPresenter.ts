@@ -4,11 +4,14 @@ import { deactivator } from "./deactivator";
 import { headerStringPresenter } from "./headerStringPresenter";
 import { nativeBackButton } from "./nativeBackButton";
 import type { Region } from "./region";
+import { cancelWaits, isWaiting } from "./requestWaits";
 
 /**
  * A page's header: the title and up to three buttons. The buttons live until
  * the next `deactivate`, so a screen makes them again before each activation.
  * The back event covers the on-screen "Back" button and the device's back key.
+ * While the driver waits for a reply behind the loading indicator, Back
+ * cancels that wait and stays on the page, and the other buttons do nothing.
  */
 export function headerPresenter(title: string) {
   const titlePresenter = headerStringPresenter(title);
@@ -18,6 +21,26 @@ export function headerPresenter(title: string) {
   let back: ButtonPresenter | undefined;
   let left: ButtonPresenter | undefined;
   let right: ButtonPresenter | undefined;
+  // One wrapper per callback, so that unsubscribing finds what was subscribed.
+  const backWrappers = new Map<() => void, () => void>();
+  const otherWrappers = new Map<() => void, () => void>();
+  const guarded = (callback: () => void, back: boolean): (() => void) => {
+    const wrappers = back ? backWrappers : otherWrappers;
+    let wrapper = wrappers.get(callback);
+    if (!wrapper) {
+      wrapper = back
+        ? () => {
+            if (!cancelWaits()) callback();
+          }
+        : () => {
+            if (!isWaiting()) callback();
+          };
+      wrappers.set(callback, wrapper);
+    }
+    return wrapper;
+  };
+  const wrapped = (callback: () => void, back = false): (() => void) =>
+    (back ? backWrappers : otherWrappers).get(callback) ?? callback;
 
   const listed = (button: ButtonPresenter): ButtonPresenter => {
     shown.add(button);
@@ -46,19 +69,22 @@ export function headerPresenter(title: string) {
     },
     setText: (text: string): void => titlePresenter.setText(text),
     subscribeBackClicked(callback: () => void): void {
-      required(back, "back").subscribeClicked(callback);
-      nativeBack.subscribeClicked(callback);
+      const pressed = guarded(callback, true);
+      required(back, "back").subscribeClicked(pressed);
+      nativeBack.subscribeClicked(pressed);
     },
     unsubscribeBackClicked(callback: () => void): void {
-      back?.unsubscribeClicked(callback);
-      nativeBack.unsubscribeClicked(callback);
+      back?.unsubscribeClicked(wrapped(callback, true));
+      nativeBack.unsubscribeClicked();
     },
     subscribeLeftClicked: (callback: () => void): void =>
-      required(left, "left").subscribeClicked(callback),
-    unsubscribeLeftClicked: (callback: () => void): void => left?.unsubscribeClicked(callback),
+      required(left, "left").subscribeClicked(guarded(callback, false)),
+    unsubscribeLeftClicked: (callback: () => void): void =>
+      left?.unsubscribeClicked(wrapped(callback)),
     subscribeRightClicked: (callback: () => void): void =>
-      required(right, "right").subscribeClicked(callback),
-    unsubscribeRightClicked: (callback: () => void): void => right?.unsubscribeClicked(callback),
+      required(right, "right").subscribeClicked(guarded(callback, false)),
+    unsubscribeRightClicked: (callback: () => void): void =>
+      right?.unsubscribeClicked(wrapped(callback)),
     activate(region: Region): void {
       shown.add(titlePresenter);
       hidden.add(titlePresenter);

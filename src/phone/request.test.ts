@@ -3,7 +3,10 @@ import type { FakeDevice } from "../testing/fakeDevice";
 import { installTestPlatform } from "../testing/testPlatform";
 import { connectionFailureText } from "./ajaxService";
 import { endpointProvider } from "./endpointProvider";
+import { headerPresenter } from "./headerPresenter";
+import { page } from "./page";
 import { request } from "./request";
+import { cancelWaits } from "./requestWaits";
 
 let fake: FakeDevice;
 const base = "http://server.test/hlx/";
@@ -97,7 +100,7 @@ describe("request sender", () => {
     const failure = vi.fn();
     request("T").send(() => {}, failure);
     fake.request("HandleRequests").fail({ status: 400, body: "Bad" });
-    expect(failure).toHaveBeenCalledWith("Bad");
+    expect(failure).toHaveBeenCalledWith("Bad", 400);
     expect(fake.dialogs).toHaveLength(0);
   });
 
@@ -119,11 +122,90 @@ describe("request sender", () => {
     expect(second).toHaveBeenCalledWith({ n: 1 });
   });
 
+  it("counts the body going out, then shows Loading... until the reply", () => {
+    discover();
+    request("T").send(() => {});
+    const post = fake.request("HandleRequests");
+    const shownAfter = (sent: number) => {
+      post.progress(sent, 1000);
+      return loadingText();
+    };
+    expect([0, 400, 999, 1000].map(shownAfter)).toEqual([
+      "Sending… 0 %",
+      "Sending… 40 %",
+      "Sending… 99 %",
+      "Loading...",
+    ]);
+  });
+
+  it("a cancelled wait hides the indicator, gives the post up and answers nobody", () => {
+    discover();
+    const success = vi.fn();
+    const failure = vi.fn();
+    const cancelled = vi.fn();
+    request("T").send(success, failure, { onCancel: cancelled, headers: { "X-A": "1" } });
+    const post = fake.request("HandleRequests");
+    expect(post.headers).toEqual({ "X-A": "1" });
+    expect(cancelWaits()).toBe(true);
+    expect(cancelWaits()).toBe(false);
+    expect(spinnerShown()).toBe(false);
+    expect(post.givenUp()).toBe(true);
+    post.succeed("[{}]");
+    expect([success, failure].map((callback) => callback.mock.calls.length)).toEqual([0, 0]);
+    expect(cancelled).toHaveBeenCalledOnce();
+  });
+
+  it("a quiet send shows no indicator and is not the driver's wait to cancel", () => {
+    discover();
+    const success = vi.fn();
+    request("T").send(success, undefined, { quiet: true });
+    fake.request("HandleRequests").progress(1, 2);
+    expect(spinnerShown()).toBe(false);
+    expect(cancelWaits()).toBe(false);
+    fake.request("HandleRequests").succeed("[{}]");
+    expect(success).toHaveBeenCalledOnce();
+  });
+
   it("shares the one loading indicator: the first reply hides it for all", () => {
     discover();
     request("A").send(() => {});
     request("B").send(() => {});
     fake.http[0]?.succeed("[{}]");
     expect(spinnerShown()).toBe(false);
+  });
+});
+
+describe("a page's header while a reply is awaited", () => {
+  it("Back and the back key cancel the wait instead of leaving; the other buttons do nothing", () => {
+    discover();
+    const shown = page();
+    shown.activate();
+    const header = headerPresenter("Title");
+    header.createBackButton("Back");
+    header.createRightButton("Edit");
+    const back = vi.fn();
+    const edit = vi.fn();
+    header.subscribeBackClicked(back);
+    header.subscribeRightClicked(edit);
+    header.activate(shown.getHeaderRegion());
+    vi.advanceTimersByTime(200);
+    const tap = (label: string) =>
+      [...document.querySelectorAll<HTMLElement>("button")]
+        .find((button) => button.textContent === label)
+        ?.click();
+
+    for (const press of [() => tap("Back"), () => fake.pressBack()]) {
+      request("T").send(() => {});
+      tap("Edit");
+      press();
+      expect(spinnerShown()).toBe(false);
+      expect(fake.http.at(-1)?.givenUp()).toBe(true);
+      vi.advanceTimersByTime(1500);
+    }
+    expect([back, edit].map((callback) => callback.mock.calls.length)).toEqual([0, 0]);
+
+    tap("Back");
+    tap("Edit");
+    expect([back, edit].map((callback) => callback.mock.calls.length)).toEqual([1, 1]);
   });
 });

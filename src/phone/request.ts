@@ -1,4 +1,9 @@
-import { type FailureCallback, requestSender, type SuccessCallback } from "./requestSender";
+import {
+  type FailureCallback,
+  requestSender,
+  type SendOptions,
+  type SuccessCallback,
+} from "./requestSender";
 
 /**
  * A typed request: the envelope starts with "__Type" and holds the fields in
@@ -19,8 +24,8 @@ export function request(typeName: string) {
       return typed;
     },
     envelope,
-    send(onSuccess: SuccessCallback, onFailure?: FailureCallback): void {
-      sender.send([envelope()], onSuccess, onFailure);
+    send(onSuccess: SuccessCallback, onFailure?: FailureCallback, options?: SendOptions): void {
+      sender.send([envelope()], onSuccess, onFailure, options);
     },
   };
   return typed;

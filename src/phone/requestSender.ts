@@ -2,17 +2,31 @@ import { ajaxService, connectionFailureText } from "./ajaxService";
 import { errorDialog } from "./dialog";
 import { endpointProvider } from "./endpointProvider";
 import { loadingSpinner } from "./loadingSpinner";
+import { awaitReply } from "./requestWaits";
 import { serialize } from "./serialize";
 
 export type ResponseRecord = Record<string, unknown>;
 export type SuccessCallback = (response: ResponseRecord) => void;
-export type FailureCallback = (text: string) => void;
+/** The failure text, and the HTTP status of a refusal (0 when no reply came). */
+export type FailureCallback = (text: string, status: number) => void;
+
+export interface SendOptions {
+  readonly headers?: Readonly<Record<string, string>>;
+  /** Runs when the driver cancels the wait with Back; no callback of the send runs then. */
+  readonly onCancel?: () => void;
+  /** Sent in the background: no loading indicator, and Back does not cancel it. */
+  readonly quiet?: boolean;
+}
+
+export const loadingText = "Loading...";
+export const sendingText = (percent: number): string => `Sending… ${percent} %`;
 
 /**
  * Posts a payload to the server's request address with the loading indicator
  * shown, and hands the first element of the reply's list to the success
  * callback of the latest send. Failures go to the failure callback or, without
- * one, to the error dialog.
+ * one, to the error dialog. While the body goes out the indicator shows how
+ * much of it has been sent.
  */
 export function requestSender() {
   const poster = ajaxService();
@@ -20,25 +34,35 @@ export function requestSender() {
   let successCallback: SuccessCallback | undefined;
   let failureCallback: FailureCallback | undefined;
 
-  const failed = (text: string): void => {
-    spinner.hide();
-    if (failureCallback) failureCallback(text);
-    else errorDialog(text);
-  };
-
   return {
-    send(payload: unknown, onSuccess: SuccessCallback, onFailure?: FailureCallback): void {
+    send(
+      payload: unknown,
+      onSuccess: SuccessCallback,
+      onFailure?: FailureCallback,
+      options: SendOptions = {},
+    ): void {
       successCallback = onSuccess;
       failureCallback = onFailure;
+      const quiet = options.quiet === true;
+      let stopWaiting = (): void => {};
+      const ended = (): void => {
+        stopWaiting();
+        if (!quiet) spinner.hide();
+      };
+      const failed = (text: string, status: number): void => {
+        ended();
+        if (failureCallback) failureCallback(text, status);
+        else errorDialog(text);
+      };
       const json = serialize(payload);
       const endpoints = endpointProvider();
       if (!endpoints.isKnown()) {
         endpoints.discoverNow();
-        failed(connectionFailureText);
+        failed(connectionFailureText, 0);
         return;
       }
-      spinner.show("Loading...");
-      poster.send(
+      if (!quiet) spinner.show(loadingText);
+      const giveUp = poster.send(
         json,
         endpoints.get(),
         (reply) => {
@@ -46,14 +70,30 @@ export function requestSender() {
           // Callers read fields off the record without checks, so anything but
           // a list led by an object is no answer at all.
           if (typeof first !== "object" || first === null || Array.isArray(first)) {
-            failed(connectionFailureText);
+            failed(connectionFailureText, 0);
             return;
           }
-          spinner.hide();
+          ended();
           successCallback?.(first as ResponseRecord);
         },
         failed,
+        {
+          headers: options.headers,
+          onProgress: (sent, total) => {
+            if (quiet) return;
+            // Once the body is out there is nothing to count until the reply.
+            spinner.show(
+              sent < total ? sendingText(Math.floor((100 * sent) / total)) : loadingText,
+            );
+          },
+        },
       );
+      if (quiet) return;
+      stopWaiting = awaitReply(() => {
+        giveUp();
+        spinner.hide();
+        options.onCancel?.();
+      });
     },
   };
 }

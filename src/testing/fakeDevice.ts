@@ -4,8 +4,10 @@ import {
   type DeviceBridge,
   type HttpFailure,
   noImageSelectedText,
+  type OutboxRecord,
   type PositionFix,
   type PositionOptions,
+  type PostOptions,
   type Remover,
   type ScanOptions,
   type SignaturePoint,
@@ -19,6 +21,11 @@ export interface PendingHttp {
   readonly url: string;
   readonly body: string;
   readonly timeoutMs: number;
+  readonly headers: Readonly<Record<string, string>>;
+  /** Whether the caller gave the request up; it then takes no answer. */
+  readonly givenUp: () => boolean;
+  /** Reports upload progress to the caller. */
+  progress(sent: number, total: number): void;
   succeed(body: string): void;
   fail(failure?: Partial<HttpFailure>): void;
 }
@@ -98,6 +105,9 @@ export function fakeDevice() {
   const positions: PendingPosition[] = [];
   const opened: string[] = [];
   const store = new Map<string, string>();
+  const outbox = new Map<number, { entry: Readonly<Record<string, unknown>>; photos: string[] }>();
+  let outboxIds = 0;
+  let outboxBroken = false;
   const back = listeners();
   const pause = listeners();
   const resume = listeners();
@@ -121,23 +131,31 @@ export function fakeDevice() {
       timeoutMs: number,
       onSuccess: (body: string) => void,
       onFailure: (failure: HttpFailure) => void,
-    ) => {
+      options: PostOptions = {},
+    ): Remover => {
       let settled = false;
+      let givenUp = false;
       const once = (run: () => void) => {
         if (settled) throw new Error(`${method} ${url} answered twice`);
         settled = true;
         http.splice(http.indexOf(pending), 1);
-        run();
+        if (!givenUp) run();
       };
       const pending: PendingHttp = {
         method,
         url,
         body,
         timeoutMs,
+        headers: options.headers ?? {},
+        givenUp: () => givenUp,
+        progress: (sent, total) => options.onProgress?.(sent, total),
         succeed: (reply) => once(() => onSuccess(reply)),
         fail: (failure) => once(() => onFailure({ status: 0, body: "", ...failure })),
       };
       http.push(pending);
+      return () => {
+        givenUp = true;
+      };
     };
 
   const device: DeviceBridge = {
@@ -192,8 +210,9 @@ export function fakeDevice() {
       },
     },
     http: {
-      get: (url, timeoutMs, onSuccess, onFailure) =>
-        exchange("GET")(url, "", timeoutMs, onSuccess, onFailure),
+      get: (url, timeoutMs, onSuccess, onFailure) => {
+        exchange("GET")(url, "", timeoutMs, onSuccess, onFailure);
+      },
       postJson: exchange("POST"),
     },
     storage: {
@@ -204,6 +223,39 @@ export function fakeDevice() {
       },
       removeItem: (key) => {
         store.delete(key);
+      },
+    },
+    // Answers at once; a broken outbox fails every operation.
+    outbox: {
+      add: (entry, photos, onDone, onFailure) => {
+        if (outboxBroken) return onFailure("Storage is broken");
+        outboxIds += 1;
+        outbox.set(outboxIds, { entry: structuredClone(entry), photos: [...photos] });
+        onDone(outboxIds);
+      },
+      list: (onDone, onFailure) => {
+        if (outboxBroken) return onFailure("Storage is broken");
+        const records: OutboxRecord[] = [...outbox].map(([id, kept]) => ({
+          id,
+          entry: structuredClone(kept.entry),
+          photoCount: kept.photos.length,
+        }));
+        onDone(records);
+      },
+      photos: (id, onDone, onFailure) => {
+        if (outboxBroken) return onFailure("Storage is broken");
+        onDone([...(outbox.get(id)?.photos ?? [])]);
+      },
+      update: (id, entry, onDone, onFailure) => {
+        const kept = outbox.get(id);
+        if (outboxBroken) return onFailure("Storage is broken");
+        if (kept) kept.entry = structuredClone(entry);
+        onDone();
+      },
+      remove: (id, onDone, onFailure) => {
+        if (outboxBroken) return onFailure("Storage is broken");
+        outbox.delete(id);
+        onDone();
       },
     },
     timers: {
@@ -318,6 +370,11 @@ export function fakeDevice() {
     positions,
     opened,
     store,
+    /** What the outbox keeps, by id. */
+    outbox,
+    breakOutbox: (broken: boolean) => {
+      outboxBroken = broken;
+    },
     pressBack: back.fire,
     backListenerCount: back.count,
     pause: pause.fire,

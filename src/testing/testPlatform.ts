@@ -1,10 +1,12 @@
 import { vi } from "vitest";
+import { resetOutboxForTests } from "../common/outbox";
 import { resetPendingLaunchesForTests } from "../common/pendingLaunches";
 import { resetWorkListStorageForTests } from "../common/workListStorage";
 import { resetEndpointProviderForTests } from "../phone/endpointProvider";
 import { resetGpsServiceForTests } from "../phone/gpsService";
 import { resetPageStackForTests } from "../phone/pageContainer";
 import { installPlatform } from "../phone/platformAccess";
+import { resetRequestWaitsForTests } from "../phone/requestWaits";
 import { createToolkit } from "../platform/toolkit/createToolkit";
 import { type FakeDevice, fakeDevice } from "./fakeDevice";
 
@@ -18,8 +20,10 @@ export function installTestPlatform(): FakeDevice {
   resetPageStackForTests();
   resetEndpointProviderForTests();
   resetGpsServiceForTests();
+  resetRequestWaitsForTests();
   resetWorkListStorageForTests();
   resetPendingLaunchesForTests();
+  resetOutboxForTests();
   installPlatform({
     device: fake.device,
     toolkit: createToolkit(document, window),

@@ -186,6 +186,11 @@ describe("the combined screen", () => {
   });
 
   it("opening and closing it 20 times leaves nothing behind", () => {
+    // The list fetches its rows' orders; Back during that wait would only cancel it.
+    const answerAll = (): void => {
+      for (const lookup of [...fake.http]) lookup.succeed(JSON.stringify([{ Order: anOrder() }]));
+    };
+    answerAll();
     tapOn("Back");
     finishPageChange();
     vi.advanceTimersByTime(1500);
@@ -200,6 +205,7 @@ describe("the combined screen", () => {
       tapOn("Back");
       finishPageChange();
       vi.advanceTimersByTime(1500);
+      answerAll();
       tapOn("Back");
       finishPageChange();
       vi.advanceTimersByTime(1500);

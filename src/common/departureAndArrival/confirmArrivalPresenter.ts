@@ -11,7 +11,7 @@ import { combinedEventType } from "../workListItem";
 export function confirmArrivalPresenter() {
   return confirmationPage({
     ...deliveryPageSettings,
-    updateWorkList: (list, wayBill) => list.tryRemove(wayBill, combinedEventType),
+    workListUpdate: combinedEventType,
   });
 }
 

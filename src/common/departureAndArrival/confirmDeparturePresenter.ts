@@ -10,8 +10,7 @@ import { collectionPageSettings } from "../confirmDeparturePresenter";
 export function confirmDeparturePresenter() {
   return confirmationPage({
     ...collectionPageSettings,
-    updateWorkList: (list, wayBill) => list.setCollected(wayBill),
-    workListBeforeHistory: true,
+    workListUpdate: "collected",
   });
 }
 

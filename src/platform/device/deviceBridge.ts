@@ -23,14 +23,26 @@ export interface HttpBridge {
     onSuccess: (body: string) => void,
     onFailure: (failure: HttpFailure) => void,
   ): void;
-  /** POST `body` as "application/json; charset=utf-8"; `onSuccess` gets the body of a 2xx reply. */
+  /**
+   * POST `body` as "application/json; charset=utf-8"; `onSuccess` gets the body
+   * of a 2xx reply. The time-out bounds silence, not the whole exchange: a body
+   * still going out or a reply still coming in keeps the request alive. The
+   * remover gives the request up: no callback runs after it.
+   */
   postJson(
     url: string,
     body: string,
     timeoutMs: number,
     onSuccess: (body: string) => void,
     onFailure: (failure: HttpFailure) => void,
-  ): void;
+    options?: PostOptions,
+  ): Remover;
+}
+
+export interface PostOptions {
+  readonly headers?: Readonly<Record<string, string>>;
+  /** Bytes of the body sent so far, of `total`. */
+  readonly onProgress?: (sent: number, total: number) => void;
 }
 
 export interface StorageBridge {
@@ -186,6 +198,44 @@ export interface SignatureBridge {
   open(texts: SignatureSurfaceTexts, handlers: SignatureSurfaceHandlers): SignatureSurface;
 }
 
+/** A kept record as the outbox lists it: its entry without the photos. */
+export interface OutboxRecord {
+  readonly id: number;
+  readonly entry: Readonly<Record<string, unknown>>;
+  readonly photoCount: number;
+}
+
+/**
+ * Records kept on the phone until they are sent, each a JSON-like entry with
+ * photos held as binary; it survives reloads, restarts and a full key-value
+ * store. Every operation answers once, later; `onFailure` gets a text.
+ */
+export interface OutboxBridge {
+  /** Keeps an entry with its photos (Base64 JPEG text); answers with its id. */
+  add(
+    entry: Readonly<Record<string, unknown>>,
+    photos: readonly string[],
+    onDone: (id: number) => void,
+    onFailure: (message: string) => void,
+  ): void;
+  /** Every record, oldest first. */
+  list(onDone: (records: OutboxRecord[]) => void, onFailure: (message: string) => void): void;
+  /** The photos of a record as Base64 JPEG text, in their order; none for an unknown id. */
+  photos(
+    id: number,
+    onDone: (photos: string[]) => void,
+    onFailure: (message: string) => void,
+  ): void;
+  /** Replaces a record's entry and keeps its photos. */
+  update(
+    id: number,
+    entry: Readonly<Record<string, unknown>>,
+    onDone: () => void,
+    onFailure: (message: string) => void,
+  ): void;
+  remove(id: number, onDone: () => void, onFailure: (message: string) => void): void;
+}
+
 export interface DialogBridge {
   /** A modal alert with one button; `onClose` runs when it is closed. */
   alert(title: string, message: string, buttonLabel: string, onClose?: () => void): void;
@@ -232,6 +282,7 @@ export interface DeviceBridge {
   readonly dialogs: DialogBridge;
   readonly http: HttpBridge;
   readonly storage: StorageBridge;
+  readonly outbox: OutboxBridge;
   readonly timers: TimerBridge;
   readonly position: PositionBridge;
   readonly camera: CameraBridge;

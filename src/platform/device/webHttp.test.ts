@@ -1,49 +1,92 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { HttpFailure } from "./deviceBridge";
 import { createWebHttp } from "./webHttp";
 
-const settle = () => vi.advanceTimersByTimeAsync(0);
-
-function call(method: "get" | "post", timeoutMs = 5000) {
-  const onSuccess = vi.fn<(body: string) => void>();
-  const onFailure = vi.fn<(failure: HttpFailure) => void>();
-  const http = createWebHttp(window);
-  if (method === "get") http.get("https://hub.test/a", timeoutMs, onSuccess, onFailure);
-  else http.postJson("https://srv.test/b", '{"A":1}', timeoutMs, onSuccess, onFailure);
-  return { onSuccess, onFailure };
+/** An XMLHttpRequest whose network the test plays by hand. */
+class FakeXhr {
+  static made: FakeXhr[] = [];
+  method = "";
+  url = "";
+  body: Uint8Array | null = null;
+  headers: Record<string, string> = {};
+  aborted = false;
+  status = 0;
+  responseText = "";
+  upload: { onprogress: ((event: ProgressEvent) => void) | null } = { onprogress: null };
+  onprogress: (() => void) | null = null;
+  onreadystatechange: (() => void) | null = null;
+  onload: (() => void) | null = null;
+  onerror: (() => void) | null = null;
+  onabort: (() => void) | null = null;
+  constructor() {
+    FakeXhr.made.push(this);
+  }
+  open(method: string, url: string): void {
+    this.method = method;
+    this.url = url;
+  }
+  setRequestHeader(name: string, value: string): void {
+    this.headers[name] = value;
+  }
+  send(body: Uint8Array | null): void {
+    this.body = body;
+  }
+  abort(): void {
+    this.aborted = true;
+    this.onabort?.();
+  }
+  sent(loaded: number, total: number): void {
+    this.upload.onprogress?.({ lengthComputable: true, loaded, total } as ProgressEvent);
+  }
+  reply(status: number, text: string): void {
+    this.status = status;
+    this.responseText = text;
+    this.onload?.();
+  }
 }
 
+const xhr = (): FakeXhr => {
+  const last = FakeXhr.made.at(-1);
+  if (!last) throw new Error("No request was made");
+  return last;
+};
+
+function call(method: "get" | "post", timeoutMs = 30000) {
+  const onSuccess = vi.fn<(body: string) => void>();
+  const onFailure = vi.fn<(failure: HttpFailure) => void>();
+  const onProgress = vi.fn<(sent: number, total: number) => void>();
+  const http = createWebHttp(window);
+  let giveUp = (): void => {};
+  if (method === "get") http.get("https://hub.test/a", timeoutMs, onSuccess, onFailure);
+  else
+    giveUp = http.postJson("https://srv.test/b", '{"A":1}', timeoutMs, onSuccess, onFailure, {
+      headers: { "Idempotency-Key": "k-1" },
+      onProgress,
+    });
+  return { onSuccess, onFailure, onProgress, giveUp };
+}
+
+const original = window.XMLHttpRequest;
+beforeEach(() => {
+  FakeXhr.made = [];
+  vi.useFakeTimers();
+  (window as { XMLHttpRequest: unknown }).XMLHttpRequest = FakeXhr;
+});
 afterEach(() => {
+  (window as { XMLHttpRequest: unknown }).XMLHttpRequest = original;
   vi.useRealTimers();
 });
 
 describe("web http", () => {
   it.each([
-    ["a 200 reply", () => Promise.resolve(new Response("base", { status: 200 })), "base", null],
-    ["a 204 reply", () => Promise.resolve(new Response(null, { status: 204 })), "", null],
-    [
-      "a 500 reply with text",
-      () => Promise.resolve(new Response("Server fault", { status: 500 })),
-      null,
-      { status: 500, body: "Server fault" },
-    ],
-    [
-      "a 404 reply without body",
-      () => Promise.resolve(new Response(null, { status: 404 })),
-      null,
-      { status: 404, body: "" },
-    ],
-    [
-      "a network error",
-      () => Promise.reject(new TypeError("offline")),
-      null,
-      { status: 0, body: "" },
-    ],
-  ])("maps %s", async (_name, reply, success, failure) => {
-    vi.useFakeTimers();
-    vi.spyOn(window, "fetch").mockImplementation(reply);
+    ["a 200 reply", 200, "base", "base", null],
+    ["a 204 reply", 204, "", "", null],
+    ["a 500 reply with text", 500, "Server fault", null, { status: 500, body: "Server fault" }],
+    ["a 404 reply without body", 404, "", null, { status: 404, body: "" }],
+    ["no reply at all", 0, "", null, { status: 0, body: "" }],
+  ])("maps %s", (_name, status, text, success, failure) => {
     const { onSuccess, onFailure } = call("get");
-    await settle();
+    xhr().reply(status, text);
 
     if (success === null) expect(onSuccess).not.toHaveBeenCalled();
     else expect(onSuccess).toHaveBeenCalledExactlyOnceWith(success);
@@ -51,51 +94,63 @@ describe("web http", () => {
     else expect(onFailure).toHaveBeenCalledExactlyOnceWith(failure);
   });
 
-  it("posts JSON text without cache or credentials", async () => {
-    vi.useFakeTimers();
-    const fetch = vi.spyOn(window, "fetch").mockResolvedValue(new Response("{}"));
-    const { onSuccess } = call("post");
-    await settle();
-
-    const [url, init] = fetch.mock.calls[0] ?? [];
-    expect(url).toBe("https://srv.test/b");
-    expect(init).toMatchObject({
+  it("posts JSON text with the caller's headers and reports how much of it went out", () => {
+    const { onSuccess, onProgress } = call("post");
+    expect(xhr()).toMatchObject({
       method: "POST",
-      body: '{"A":1}',
-      headers: { "Content-Type": "application/json; charset=utf-8" },
-      cache: "no-store",
-      credentials: "omit",
+      url: "https://srv.test/b",
+      headers: { "Content-Type": "application/json; charset=utf-8", "Idempotency-Key": "k-1" },
     });
-    expect(onSuccess).toHaveBeenCalledWith("{}");
+    expect(new TextDecoder().decode(xhr().body ?? undefined)).toBe('{"A":1}');
+    xhr().sent(3, 7);
+    xhr().reply(200, "[{}]");
+    expect(onProgress).toHaveBeenCalledWith(3, 7);
+    expect(onSuccess).toHaveBeenCalledWith("[{}]");
   });
 
-  it("gives up at the time-out, aborts, and ignores a reply that comes later", async () => {
-    vi.useFakeTimers();
-    let signal: AbortSignal | undefined;
-    let answer: (response: Response) => void = () => {};
-    vi.spyOn(window, "fetch").mockImplementation((_url, init) => {
-      signal = init?.signal ?? undefined;
-      // A fetch that does not listen to its signal: only the time-out can end it.
-      return new Promise((resolve) => (answer = resolve));
-    });
-    const { onSuccess, onFailure } = call("get", 3000);
-
-    await vi.advanceTimersByTimeAsync(2999);
+  it("keeps an upload alive while it moves, and ends it after the time-out of silence", () => {
+    const { onSuccess, onFailure } = call("post", 30000);
+    // Two minutes of a slow uplink: a little progress every 20 s.
+    for (let second = 20; second <= 120; second += 20) {
+      vi.advanceTimersByTime(20000);
+      xhr().sent(second, 1000);
+    }
     expect(onFailure).not.toHaveBeenCalled();
-    await vi.advanceTimersByTimeAsync(1);
-    expect(onFailure).toHaveBeenCalledExactlyOnceWith({ status: 0, body: "" });
-    expect(signal?.aborted).toBe(true);
 
-    answer(new Response("late"));
-    await settle();
+    vi.advanceTimersByTime(29999);
+    expect(onFailure).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(onFailure).toHaveBeenCalledExactlyOnceWith({ status: 0, body: "" });
+    expect(xhr().aborted).toBe(true);
+
+    xhr().reply(200, "late");
     expect(onSuccess).not.toHaveBeenCalled();
     expect(onFailure).toHaveBeenCalledOnce();
   });
 
-  it("does not turn a success callback that throws into a failure", async () => {
-    vi.useFakeTimers();
+  it("fails later, without throwing, for an address the browser cannot open", () => {
+    const open = vi.spyOn(FakeXhr.prototype, "open").mockImplementation(() => {
+      throw new SyntaxError("Invalid URL");
+    });
+    const { onFailure } = call("post");
+    expect(onFailure).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(0);
+    expect(onFailure).toHaveBeenCalledExactlyOnceWith({ status: 0, body: "" });
+    open.mockRestore();
+  });
+
+  it("calls nothing back once the caller has given the request up", () => {
+    const { onSuccess, onFailure, giveUp } = call("post");
+    giveUp();
+    expect(xhr().aborted).toBe(true);
+    xhr().reply(200, "[{}]");
+    vi.advanceTimersByTime(60000);
+    expect(onSuccess).not.toHaveBeenCalled();
+    expect(onFailure).not.toHaveBeenCalled();
+  });
+
+  it("does not turn a success callback that throws into a failure", () => {
     vi.spyOn(console, "error").mockImplementation(() => {});
-    vi.spyOn(window, "fetch").mockResolvedValue(new Response("ok"));
     const onFailure = vi.fn();
     createWebHttp(window).get(
       "https://hub.test/a",
@@ -105,10 +160,9 @@ describe("web http", () => {
       },
       onFailure,
     );
-    await settle();
-    await vi.advanceTimersByTimeAsync(10_000);
+    xhr().reply(200, "ok");
+    vi.advanceTimersByTime(10_000);
 
     expect(onFailure).not.toHaveBeenCalled();
-    expect(console.error).toHaveBeenCalledOnce();
   });
 });

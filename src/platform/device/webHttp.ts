@@ -1,73 +1,86 @@
-import type { HttpBridge, HttpFailure } from "./deviceBridge";
+import type { HttpBridge, HttpFailure, PostOptions, Remover } from "./deviceBridge";
 import { callSafely } from "./reportError";
 
-type Outcome =
-  | { readonly ok: true; readonly body: string }
-  | { readonly ok: false; readonly failure: HttpFailure };
-
-const NO_REPLY: Outcome = { ok: false, failure: { status: 0, body: "" } };
-
-async function exchange(win: Window, url: string, init: RequestInit): Promise<Outcome> {
-  let response: Response;
-  try {
-    response = await win.fetch(url, init);
-  } catch {
-    return NO_REPLY;
-  }
-  let body = "";
-  try {
-    body = await response.text();
-  } catch {
-    // A success whose body broke off is no reply; a refusal is still a refusal.
-    if (response.ok) return NO_REPLY;
-  }
-  return response.ok
-    ? { ok: true, body }
-    : { ok: false, failure: { status: response.status, body } };
-}
+const NO_REPLY: HttpFailure = { status: 0, body: "" };
 
 /**
- * HTTP over `fetch`, each request bounded by its time-out (the body included).
- * Exactly one callback runs per request. The callbacks run after the exchange
- * has settled, outside its error handling: a callback that throws is reported
- * as the error it is, never turned into an HTTP failure.
+ * HTTP over XMLHttpRequest, which reports the progress of the upload. The
+ * time-out is a limit on silence: every sign of life (bytes of the body going
+ * out, bytes of the reply coming in) starts it again, so a slow uplink that
+ * keeps moving is never cut, and a link that goes quiet still fails after it.
+ * Exactly one callback runs per request, unless the caller gives it up. A
+ * callback that throws is reported as the error it is, never turned into an
+ * HTTP failure.
  */
 export function createWebHttp(win: Window): HttpBridge {
   function send(
+    method: string,
     url: string,
-    init: RequestInit,
+    body: string | null,
     timeoutMs: number,
     onSuccess: (body: string) => void,
     onFailure: (failure: HttpFailure) => void,
-  ): void {
-    const controller = new AbortController();
+    options: PostOptions = {},
+  ): Remover {
+    const xhr = new (win as Window & typeof globalThis).XMLHttpRequest();
+    let timer = 0;
     let settled = false;
-    const settle = (outcome: Outcome): void => {
+    const settle = (run: () => void): void => {
       if (settled) return;
       settled = true;
       win.clearTimeout(timer);
-      callSafely(win, () => (outcome.ok ? onSuccess(outcome.body) : onFailure(outcome.failure)));
+      callSafely(win, run);
     };
-    // The time-out answers by itself: a fetch that ignores the abort must not hold the caller.
-    const timer = win.setTimeout(() => {
-      controller.abort();
-      settle(NO_REPLY);
-    }, timeoutMs);
-    void exchange(win, url, {
-      ...init,
-      signal: controller.signal,
-      cache: "no-store",
-      credentials: "omit",
-    }).then(settle);
+    const fail = (failure: HttpFailure): void => settle(() => onFailure(failure));
+    const alive = (): void => {
+      win.clearTimeout(timer);
+      timer = win.setTimeout(() => {
+        xhr.abort();
+        fail(NO_REPLY);
+      }, timeoutMs);
+    };
+    xhr.onprogress = alive;
+    xhr.onreadystatechange = alive;
+    xhr.upload.onprogress = (event: ProgressEvent) => {
+      alive();
+      if (event.lengthComputable) options.onProgress?.(event.loaded, event.total);
+    };
+    xhr.onload = () => {
+      const text = xhr.responseText;
+      if (xhr.status >= 200 && xhr.status < 300) settle(() => onSuccess(text));
+      else fail(xhr.status === 0 ? NO_REPLY : { status: xhr.status, body: text });
+    };
+    xhr.onerror = () => fail(NO_REPLY);
+    xhr.onabort = xhr.onerror;
+    alive();
+    try {
+      xhr.open(method, url);
+      for (const [name, value] of Object.entries(options.headers ?? {})) {
+        xhr.setRequestHeader(name, value);
+      }
+      // As bytes, so that the content type goes out as given: for a text body the
+      // browser would rewrite "charset=utf-8" into "charset=UTF-8".
+      xhr.send(body === null ? null : new TextEncoder().encode(body));
+    } catch {
+      // An address the browser cannot open is no reply, told later like any other.
+      win.clearTimeout(timer);
+      timer = win.setTimeout(() => fail(NO_REPLY), 0);
+    }
+    return () => {
+      if (settled) return;
+      settled = true;
+      win.clearTimeout(timer);
+      xhr.abort();
+    };
   }
 
   return {
     get(url, timeoutMs, onSuccess, onFailure) {
-      send(url, { method: "GET" }, timeoutMs, onSuccess, onFailure);
+      send("GET", url, null, timeoutMs, onSuccess, onFailure);
     },
-    postJson(url, body, timeoutMs, onSuccess, onFailure) {
-      const headers = { "Content-Type": "application/json; charset=utf-8" };
-      send(url, { method: "POST", headers, body }, timeoutMs, onSuccess, onFailure);
+    postJson(url, body, timeoutMs, onSuccess, onFailure, options = {}) {
+      const headers = { ...options.headers, "Content-Type": "application/json; charset=utf-8" };
+      return send("POST", url, body, timeoutMs, onSuccess, onFailure, { ...options, headers });
     },
   };
 }

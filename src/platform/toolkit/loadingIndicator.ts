@@ -8,7 +8,8 @@ interface Parts {
 /**
  * The app's one loading indicator: a spinner over the page with a text under
  * it. A second `show` replaces the text; any `hide` hides it, whoever showed
- * it. It does not catch taps, so a request that never answers blocks nothing.
+ * it. It takes the taps meant for the page beneath, all but those on the
+ * page's header: its "Back" stays within reach, so a wait can be cancelled.
  */
 export function createLoadingIndicator(doc: Document): LoadingIndicator {
   let parts: Parts | null = null;
@@ -34,6 +35,9 @@ export function createLoadingIndicator(doc: Document): LoadingIndicator {
     show(text) {
       parts ??= build();
       if (!parts.overlay.isConnected) (doc.body ?? doc.documentElement).append(parts.overlay);
+      const headers = doc.querySelectorAll<HTMLElement>(".tk-page:not([hidden]) .tk-header");
+      const header = headers[headers.length - 1];
+      parts.overlay.style.top = `${header ? Math.max(0, header.getBoundingClientRect().bottom) : 0}px`;
       parts.text.textContent = text;
       parts.overlay.hidden = false;
     },

@@ -1,0 +1,135 @@
+import type { Browser } from "@playwright/test";
+import { phone } from "./browser";
+
+// The outbox's figures: how long ten kept confirmations with ten photos each
+// take to reach the server once the network is back, and what they cost the
+// phone while they wait (storage and JavaScript heap). Figures only.
+
+const confirmationCount = 10;
+const photosEach = 10;
+const mib = (bytes: number): string => `${(bytes / (1024 * 1024)).toFixed(1)} MiB`;
+
+/** Keeps the confirmations in the app's outbox store, as "Send later" would, photos as JPEG Blobs. */
+function seedOutbox([count, photos]: readonly [number, number]): Promise<number> {
+  const picture = (seed: number): Promise<Blob> => {
+    const canvas = document.createElement("canvas");
+    canvas.width = 768;
+    canvas.height = 1024;
+    const context = canvas.getContext("2d");
+    const image = context?.createImageData(768, 1024);
+    if (!context || !image) return Promise.resolve(new Blob());
+    let state = seed;
+    for (let index = 0; index < image.data.length; index += 1) {
+      state = (state * 1103515245 + 12345) % 2147483648;
+      image.data[index] = index % 4 === 3 ? 255 : 128 + (((state >>> 16) % 60) - 30);
+    }
+    context.putImageData(image, 0, 0);
+    return new Promise((done) =>
+      canvas.toBlob((blob) => done(blob ?? new Blob()), "image/jpeg", 0.5),
+    );
+  };
+  return new Promise((resolve, reject) => {
+    const opening = indexedDB.open("hlx-pod-outbox", 1);
+    opening.onupgradeneeded = () =>
+      opening.result.createObjectStore("events", { keyPath: "id", autoIncrement: true });
+    opening.onerror = () => reject(opening.error);
+    opening.onsuccess = async () => {
+      const db = opening.result;
+      let bytes = 0;
+      for (let index = 0; index < count; index += 1) {
+        const blobs = await Promise.all(
+          Array.from({ length: photos }, (_, photo) => picture(index * 100 + photo + 1)),
+        );
+        bytes += blobs.reduce((sum, blob) => sum + blob.size, 0);
+        const entry = {
+          typeName: "Brannoc.Traffic.Truck.External.Dto.ConfirmArrivalRequest",
+          key: crypto.randomUUID(),
+          fields: {
+            CompanyCode: "hlx",
+            WayBillNumber: "000123450",
+            GpsPosition: { Latitude: "51.3388", Longitude: "6.5853" },
+            Name: `Receiver ${index + 1}`,
+            SignatureLines: [{ StartX: 1, StartY: 2, EndX: 30, EndY: 40 }],
+            FreeText: null,
+            Date: Date.now(),
+            PublicPictures: null,
+          },
+          order: { OrderNumber: "HLX-24-10231", WayBillNumber: "000123450" },
+          settings: {
+            timeField: "Ata",
+            historyType: "Arrival",
+            workListUpdate: "Arrival",
+            confirmedText: "Delivery confirmed",
+          },
+        };
+        await new Promise<void>((done, fail) => {
+          const transaction = db.transaction("events", "readwrite");
+          transaction.objectStore("events").add({ entry, photos: blobs });
+          transaction.oncomplete = () => done();
+          transaction.onerror = () => fail(transaction.error);
+        });
+      }
+      db.close();
+      resolve(bytes);
+    };
+  });
+}
+
+export async function measureOutbox(browser: Browser, origin: string): Promise<void> {
+  const context = await browser.newContext({ ...phone });
+  // The runner of this file names inner functions with a helper; the page needs it too.
+  await context.addInitScript("window.__name = (target) => target;");
+  const page = await context.newPage();
+  try {
+    const isConfirmation = (url: string, body: string | null) =>
+      url.includes("Brannoc.HandleRequests") && (body ?? "").includes("ConfirmArrivalRequest");
+    // The server is out of reach for confirmations until the network is "back".
+    await page.route("**/*", (route) =>
+      isConfirmation(route.request().url(), route.request().postData())
+        ? route.abort("internetdisconnected")
+        : route.continue(),
+    );
+    await page.goto(`${origin}/`);
+    await page.getByRole("heading", { name: "HLX POD" }).waitFor();
+    const cdp = await context.newCDPSession(page);
+    const heap = async (): Promise<number> => {
+      await cdp.send("HeapProfiler.collectGarbage");
+      return (await cdp.send("Runtime.getHeapUsage")).usedSize;
+    };
+    const usage = () => page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+    const storageBefore = await usage();
+    const photoBytes = await page.evaluate(seedOutbox, [confirmationCount, photosEach] as const);
+    await page.reload();
+    await page
+      .locator("button", { hasText: "WAITING TO SEND" })
+      .getByText(String(confirmationCount))
+      .waitFor();
+    const heapWaiting = await heap();
+    const storageWaiting = await usage();
+
+    let answered = 0;
+    let peakHeap = heapWaiting;
+    page.on("response", (response) => {
+      if (isConfirmation(response.url(), response.request().postData())) answered += 1;
+    });
+    await page.unroute("**/*");
+    const started = performance.now();
+    await context.setOffline(true);
+    await context.setOffline(false);
+    while (answered < confirmationCount) {
+      await page.waitForTimeout(100);
+      peakHeap = Math.max(peakHeap, (await cdp.send("Runtime.getHeapUsage")).usedSize);
+    }
+    const took = performance.now() - started;
+    await page.locator("button", { hasText: "WAITING TO SEND" }).waitFor({ state: "hidden" });
+
+    console.log(
+      `Outbox: ${confirmationCount} kept confirmations with ${photosEach} photos each (${mib(photoBytes)} of JPEG) sent in ${(took / 1000).toFixed(1)} s once the network is back`,
+    );
+    console.log(
+      `Outbox while they wait: storage ${mib(storageWaiting - storageBefore)}, JS heap ${mib(heapWaiting)}; heap at most ${mib(peakHeap)} while sending`,
+    );
+  } finally {
+    await context.close();
+  }
+}

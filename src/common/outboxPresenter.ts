@@ -1,0 +1,106 @@
+import { buttonPresenter } from "../phone/buttonPresenter";
+import { confirm } from "../phone/confirm";
+import { fieldSetPresenter } from "../phone/fieldSetPresenter";
+import { headerPresenter } from "../phone/headerPresenter";
+import { page } from "../phone/page";
+import type { Region } from "../phone/region";
+import { stringPresenter } from "../phone/stringPresenter";
+import { outbox, type WaitingConfirmation } from "./outbox";
+
+export const outboxTitle = "Waiting to send";
+export const waitingText = "Waits for the connection";
+export const refusedText = "Refused by the server:";
+export const discardQuestion = "Discard this confirmation? It will not be sent.";
+
+interface Block {
+  deactivate(): void;
+}
+
+/** One waiting confirmation: what it is, why it waits, and its "Retry" and "Discard". */
+function waitingBlock(
+  region: Region,
+  waitingOne: WaitingConfirmation,
+  onDiscard: () => void,
+): Block {
+  const { entry } = waitingOne;
+  const event = entry.settings.historyType === "Arrival" ? "Delivery" : "Collection";
+  const frame = fieldSetPresenter(`${event} ${entry.order.WayBillNumber}`);
+  // A server text goes in as text, never as markup.
+  const reason = stringPresenter(
+    entry.refusal === undefined ? waitingText : `${refusedText} ${entry.refusal}`,
+  );
+  const retry = buttonPresenter("Retry");
+  const discard = buttonPresenter("Discard");
+  const retried = (): void => outbox().retry(waitingOne);
+  frame.activate(region);
+  reason.activate(frame);
+  retry.activate(frame);
+  discard.activate(frame);
+  retry.subscribeClicked(retried);
+  discard.subscribeClicked(onDiscard);
+  return {
+    deactivate(): void {
+      retry.unsubscribeClicked(retried);
+      discard.unsubscribeClicked(onDiscard);
+      for (const part of [reason, retry, discard, frame]) part.deactivate();
+    },
+  };
+}
+
+/**
+ * The outbox screen: "Back" and the title over one block per waiting
+ * confirmation, oldest first. "Retry" sends one again at once; "Discard"
+ * drops it after the driver has confirmed. The blocks follow every change.
+ */
+export function outboxPresenter() {
+  const outboxPage = page();
+  const header = headerPresenter(outboxTitle);
+  const question = confirm();
+  const waiting = outbox();
+  let blocks: Block[] = [];
+  let state: "closed" | "open" | "closing" = "closed";
+
+  const clear = (): void => {
+    for (const block of blocks) block.deactivate();
+    blocks = [];
+  };
+  const build = (list: WaitingConfirmation[]): void => {
+    if (state !== "open") return;
+    clear();
+    const content = outboxPage.getContentRegion();
+    blocks = list.map((waitingOne) =>
+      waitingBlock(content, waitingOne, () =>
+        question.show(discardQuestion, () => waiting.discard(waitingOne.id)),
+      ),
+    );
+  };
+  const changed = (): void => waiting.list(build);
+
+  const closed = (): void => {
+    waiting.unsubscribeCountChanged(changed);
+    header.unsubscribeBackClicked(close);
+    header.deactivate();
+    clear();
+    state = "closed";
+    outboxPage.unsubscribeChanged(closed);
+  };
+  function close(): void {
+    if (state !== "open") return;
+    state = "closing";
+    outboxPage.subscribeChanged(closed);
+    outboxPage.deactivate();
+  }
+
+  return {
+    activate(): void {
+      if (state !== "closed") return;
+      state = "open";
+      outboxPage.activate();
+      header.createBackButton("Back");
+      header.subscribeBackClicked(close);
+      header.activate(outboxPage.getHeaderRegion());
+      waiting.subscribeCountChanged(changed);
+      waiting.list(build);
+    },
+  };
+}
