@@ -15,6 +15,15 @@ export default defineConfig({
     target: "es2020",
     assetsInlineLimit: 0,
     modulePreload: { polyfill: false },
+    // A few passes more than the default minifier makes: the whole app has a
+    // byte budget, and every byte travels on the slowest links.
+    minify: "terser",
+    terserOptions: {
+      ecma: 2020,
+      module: true,
+      compress: { passes: 3 },
+      format: { comments: false },
+    },
   },
   plugins: [
     VitePWA({
