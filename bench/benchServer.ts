@@ -10,7 +10,10 @@ export async function startBenchServer() {
   cpSync(resolve("bench/bare.html"), join(folder, "bare.html"));
   cpSync(resolve("bench/bare.css"), join(folder, "bare.css"));
   const server = createPodServer({ dbPath: ":memory:", distDir: folder });
-  const origin = (await server.listen(0, "127.0.0.1")).replace(/\/$/, "");
+  const origin = (await server.listen(Number(process.env.BENCH_PORT ?? 8321), "127.0.0.1")).replace(
+    /\/$/,
+    "",
+  );
   return {
     origin,
     async close() {
