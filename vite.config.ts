@@ -1,9 +1,53 @@
-import { defineConfig } from "vite";
+import { createHash } from "node:crypto";
+import { defineConfig, type Plugin } from "vite";
+
+const hashSource = (text: string): string =>
+  `'sha256-${createHash("sha256").update(text).digest("base64")}'`;
+
+/**
+ * The start page carries its stylesheet and its one small inline script itself,
+ * so the main screen draws from the page alone, without waiting for a second
+ * request. The content security policy admits exactly those two by their hashes.
+ */
+function selfContainedStart(): Plugin {
+  return {
+    name: "self-contained-start",
+    transformIndexHtml: {
+      order: "post",
+      handler(html, context) {
+        let page = html;
+        const styles: string[] = [];
+        for (const [name, chunk] of Object.entries(context.bundle ?? {})) {
+          if (chunk.type !== "asset" || !name.endsWith(".css")) continue;
+          const link = new RegExp(
+            `<link rel="stylesheet"[^>]*href="\\./${name.replace(/[.]/g, "\\.")}"[^>]*>`,
+          );
+          if (!link.test(page)) continue;
+          const css = String(chunk.source);
+          styles.push(css);
+          page = page.replace(link, () => `<style>${css}</style>`);
+          delete context.bundle?.[name];
+        }
+        const scripts = [...page.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
+          (match) => match[1] ?? "",
+        );
+        return page
+          .replace("script-src 'self'", () =>
+            ["script-src 'self'", ...scripts.map(hashSource)].join(" "),
+          )
+          .replace("style-src 'self'", () =>
+            ["style-src 'self'", ...styles.map(hashSource)].join(" "),
+          );
+      },
+    },
+  };
+}
 
 // The app is served from the root of whatever origin hosts it (the stand-in
 // server, a static host, a phone shell), so every asset address is relative.
 export default defineConfig({
   base: "./",
+  plugins: [selfContainedStart()],
   define: {
     __POD_HUB_ORIGIN__: JSON.stringify(process.env.POD_HUB_ORIGIN ?? ""),
     __POD_DOWNLOAD_ORIGIN__: JSON.stringify(process.env.POD_DOWNLOAD_ORIGIN ?? ""),

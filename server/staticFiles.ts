@@ -27,6 +27,16 @@ const contentTypes: Readonly<Record<string, string>> = {
   ".map": "application/json; charset=utf-8",
 };
 
+/**
+ * The policy for one of the app's pages: the page's own, whose hashes admit
+ * its inline style and script (frame-ancestors counts only as a header), or
+ * the default for a page without one.
+ */
+export function pageCsp(html: string): string {
+  const own = /http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(html)?.[1];
+  return own ? `${own}; frame-ancestors 'none'` : appCsp;
+}
+
 function inside(root: string, path: string): boolean {
   return path === root || path.startsWith(root + sep);
 }
@@ -61,7 +71,7 @@ export function createStaticFiles(root: string): StaticFiles {
       const extension = extname(file).toLowerCase();
       const headers: Record<string, string> = {};
       if (extension === ".html") {
-        headers["Content-Security-Policy"] = appCsp;
+        headers["Content-Security-Policy"] = pageCsp(body.toString("utf8"));
         headers["Cache-Control"] = "no-cache";
       }
       sendBytes(res, 200, contentTypes[extension] ?? "application/octet-stream", body, headers);

@@ -1,12 +1,12 @@
 /**
  * The barcode kinds the scanner reads, by the Barcode Detection API's names.
- * Waybill numbers come as Code 128, so the fallback decoder reads that on every
- * frame; each further kind costs it about as much again on a frame without any
- * code (the usual frame while the driver aims), so the other linear codes and
- * the two-dimensional ones take turns on the frames in between.
+ * Waybill numbers come as Code 128, Code 39 or Interleaved 2 of 5, so the
+ * fallback decoder reads those on every frame; each further kind adds to its
+ * cost on a frame without any code (the usual frame while the driver aims), so
+ * the retail codes and the two-dimensional ones take turns on the other frames.
  */
-export const wayBillFormats = ["code_128"] as const;
-export const otherLinearFormats = ["code_39", "itf", "ean_13", "ean_8", "upc_a", "upc_e"] as const;
+export const wayBillFormats = ["code_128", "code_39", "itf"] as const;
+export const otherLinearFormats = ["ean_13", "ean_8", "upc_a", "upc_e"] as const;
 export const matrixFormats = ["qr_code", "data_matrix", "pdf417"] as const;
 export const allFormats: string[] = [...wayBillFormats, ...otherLinearFormats, ...matrixFormats];
 
