@@ -7,7 +7,8 @@ const hashSource = (text: string): string =>
 /**
  * The start page carries its stylesheet and its one small inline script itself,
  * so the main screen draws from the page alone, without waiting for a second
- * request. The content security policy admits exactly those two by their hashes.
+ * request; the inline script starts the app. The content security policy admits
+ * exactly those two by their hashes.
  */
 function selfContainedStart(): Plugin {
   return {
@@ -27,6 +28,14 @@ function selfContainedStart(): Plugin {
           styles.push(css);
           page = page.replace(link, () => `<style>${css}</style>`);
           delete context.bundle?.[name];
+        }
+        // The app's module is fetched and run only after the first frame, so the
+        // main screen is drawn and takes taps before the app has loaded.
+        const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(page);
+        if (entry && context.bundle) {
+          page = page
+            .replace(entry[0], "")
+            .replace('id="splash"', () => `id="splash" data-app="${entry[1]}"`);
         }
         const scripts = [...page.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
           (match) => match[1] ?? "",
