@@ -70,7 +70,7 @@ async function timeAppList(browser: Browser, origin: string, count: number) {
     await noteTap(page, "WORK LIST");
     await page.getByRole("button", { name: "WORK LIST" }).click();
     const result = await filled(page, count);
-    const sample = /"WayBillNumber":"([^"]*)"/.exec(lookupBody)?.[1] ?? "";
+    const sample = /"WayBill":"([^"]*)"/.exec(lookupBody)?.[1] ?? "";
     return { ...result, lookupBody: lookupBody.replace(`"${sample}"`, '"@WAYBILL@"') };
   } finally {
     await context.close();
