@@ -52,11 +52,13 @@ export async function freshPage(
 
 /** Waits for the end of a page change: only the newest page on screen. */
 export async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
+  // Handles are let go at once: a kept one would hold its page's nodes alive.
+  const done = await page.waitForFunction(() => {
     const pages = [...document.querySelectorAll("section")];
     const shown = pages.filter((section) => !section.hidden);
     return shown.length === 1 && shown[0] === pages[pages.length - 1];
   });
+  await done.dispose();
 }
 
 /**

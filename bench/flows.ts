@@ -71,17 +71,21 @@ export async function addPhotos(page: Page, pictures: Buffer[], count: number): 
   for (let index = 0; index < count; index += 1) {
     const button = index % 2 === 0 ? "Use camera" : "Add from gallery";
     if (index >= 2) await page.waitForTimeout(pressGuardMs);
-    const chooser = page.waitForEvent("filechooser");
+    const choosing = page.waitForEvent("filechooser");
     await page.getByRole("button", { name: button }).click();
-    await (await chooser).setFiles({
+    const chooser = await choosing;
+    await chooser.setFiles({
       name: `photo${index}.jpg`,
       mimeType: "image/jpeg",
       buffer: pictures[index % pictures.length] ?? Buffer.alloc(0),
     });
-    await page.waitForFunction(
+    // The chooser's handle on its input would keep the photo page alive.
+    await chooser.element().dispose();
+    const shown = await page.waitForFunction(
       (wanted) => document.querySelectorAll("section:last-of-type img").length === wanted,
       before + index + 1,
     );
+    await shown.dispose();
   }
 }
 

@@ -1,7 +1,8 @@
 // `npm run bench`: every figure beside its budget, the app beside a reference
 // page that does the same with nothing of the app. Exits with 1 when a figure
 // is over its budget beyond the run's own spread or when a row fails to run.
-// Each row is one entry of the list below.
+// Each row is one entry of the list below; BENCH_ONLY=text runs the rows whose
+// names contain the text.
 import { startBenchServer } from "./benchServer";
 import { launchBrowser } from "./browser";
 import { confirmationRow, pageChangeRow } from "./flows";
@@ -27,7 +28,8 @@ const rows: Row[] = [
   confirmationRow({ name: "CPU 1x", cpu: 1 }, 1.3),
   confirmationRow({ name: "CPU 4x", cpu: 4 }, 1.3),
   memoryRow(50),
-  // Stand-in lookups p50/p99 alone and while 16 uploads run: serverLookupsRow(measureServerLoad)
+  // Stand-in lookups p50/p99 alone and while 16 uploads run, once its measuring
+  // function is there: serverLookupsRow(measureServerLoad, p99BudgetMs),
 ];
 
 const only = process.env.BENCH_ONLY;
