@@ -37,6 +37,13 @@ function selfContainedStart(): Plugin {
             .replace(entry[0], "")
             .replace('id="splash"', () => `id="splash" data-app="${entry[1]}"`);
         }
+        // The built page carries its inline scripts without comments and indentation.
+        if (context.bundle) {
+          page = page.replace(/<script>([\s\S]*?)<\/script>/g, (_whole, code: string) => {
+            const lines = code.split("\n").map((line) => line.trim());
+            return `<script>${lines.filter((line) => line !== "" && !line.startsWith("//")).join("\n")}</script>`;
+          });
+        }
         const scripts = [...page.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
           (match) => match[1] ?? "",
         );
