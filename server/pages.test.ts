@@ -98,7 +98,8 @@ describe("static app", () => {
   });
 
   it("sends a page's own policy, which admits its inline parts by hash, and keeps framing refused", () => {
-    const own = "default-src 'self'; script-src 'self' 'sha256-abc='; style-src 'self' 'sha256-def='";
+    const own =
+      "default-src 'self'; script-src 'self' 'sha256-abc='; style-src 'self' 'sha256-def='";
     const page = `<meta http-equiv="Content-Security-Policy" content="${own}" /><style>b{}</style>`;
     expect(pageCsp(page)).toBe(`${own}; frame-ancestors 'none'`);
     expect(pageCsp("<!doctype html><title>app</title>")).toBe(appCsp);
