@@ -15,7 +15,7 @@ const watchScanner = `(() => {
     for (const change of changes)
       for (const node of change.removedNodes)
         if (node.classList && node.classList.contains("scanner-view")) window.decodedAt = performance.now();
-  }).observe(document.documentElement, { childList: true, subtree: true });
+  }).observe(document, { childList: true, subtree: true });
 })()`;
 
 async function tapToDecoded(page: Page): Promise<number> {
