@@ -1,7 +1,7 @@
-import { chromium, devices } from "@playwright/test";
+import { type Browser, type BrowserContext, chromium, devices, type Page } from "@playwright/test";
 import { resolveBrowser } from "../e2e/support/browserPath";
 
-export async function launchBrowser() {
+export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
   const browser = await resolveBrowser();
   return chromium.launch({
     executablePath: browser.path,
@@ -10,16 +10,74 @@ export async function launchBrowser() {
       "--disable-background-networking",
       "--disable-component-update",
       "--no-first-run",
+      "--js-flags=--expose-gc",
+      ...extraArgs,
     ],
   });
 }
 
 export const phone = devices["Pixel 7"];
 
-export function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2
-    ? (sorted[middle] ?? 0)
-    : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
+export interface Condition {
+  readonly name: string;
+  readonly cpu: number;
+  /** Slow 3G as the team measures it: 400 kbit/s each way, 400 ms round trip. */
+  readonly slowNetwork?: boolean;
 }
+
+/** Throttles the page's CPU and, for slow 3G, its network; call before navigating. */
+export async function applyCondition(page: Page, condition: Condition): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  await session.send("Emulation.setCPUThrottlingRate", { rate: condition.cpu });
+  if (condition.slowNetwork) {
+    await session.send("Network.enable");
+    await session.send("Network.emulateNetworkConditions", {
+      offline: false,
+      latency: 400,
+      downloadThroughput: 50000,
+      uploadThroughput: 50000,
+    });
+  }
+}
+
+/** A fresh phone-sized context, its cache empty, with a page. */
+export async function freshPage(
+  browser: Browser,
+  options: Parameters<Browser["newContext"]>[0] = {},
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ ...phone, ...options });
+  return { context, page: await context.newPage() };
+}
+
+/** Waits for the end of a page change: only the newest page on screen. */
+export async function settled(page: Page): Promise<void> {
+  // Handles are let go at once: a kept one would hold its page's nodes alive.
+  const done = await page.waitForFunction(() => {
+    const pages = [...document.querySelectorAll("section")];
+    const shown = pages.filter((section) => !section.hidden);
+    return shown.length === 1 && shown[0] === pages[pages.length - 1];
+  });
+  await done.dispose();
+}
+
+/**
+ * Notes, in the page, the moment of the next tap on the button or link whose
+ * text starts with `label`, as `window.tappedAt`. Passed as text: the bundler
+ * that runs this file would name the inner listener with a helper that does
+ * not exist in the page.
+ */
+export async function noteTap(page: Page, label: string): Promise<void> {
+  await page.evaluate(`(() => {
+    const text = ${JSON.stringify(label)};
+    const note = (event) => {
+      const target = event.target && event.target.closest("button, a");
+      if (!target || !target.textContent.trim().startsWith(text)) return;
+      document.removeEventListener("click", note, true);
+      window.tappedAt = performance.now();
+    };
+    document.addEventListener("click", note, true);
+  })()`);
+}
+
+export const serviceUrl = (origin: string): string =>
+  `${origin}/hlx/Services.aspx?service=Brannoc.HandleRequests`;

@@ -1,59 +1,34 @@
 import type { Browser, BrowserContext, Page, Request } from "@playwright/test";
-import { median, phone } from "./browser";
+import { applyCondition, type Condition, freshPage, noteTap, serviceUrl, settled } from "./browser";
+import type { Figure, Row } from "./runner";
+import { list, median, medianSpread, ratioOf } from "./stats";
 
-// The flows' own figures: how long a confirmation with ten photos takes from
-// the tap on "Confirm Delivery" to its request on the wire, how large that
-// request is, and how long one page change takes. Figures only.
+// The flows' own figures: a page change, and a confirmation with ten photos
+// from the tap on "Confirm Delivery" to its request on the wire.
 
-const wayBill = "000123450";
+export const wayBill = "000123450";
 const photoCount = 10;
-const pressGuardMs = 1600;
+export const pressGuardMs = 1600;
 const isConfirmation = (request: Request) =>
   request.url().includes("Brannoc.HandleRequests") &&
   (request.postData() ?? "").includes("ConfirmArrivalRequest");
 
-async function newPhone(
+export async function newPhone(
   browser: Browser,
   origin: string,
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({
-    ...phone,
+  const opened = await freshPage(browser, {
     geolocation: { latitude: 51.3388, longitude: 6.5853 },
     permissions: ["geolocation"],
   });
-  const page = await context.newPage();
-  await page.goto(`${origin}/`);
-  await page.getByRole("heading", { name: "HLX POD" }).waitFor();
-  return { context, page };
-}
-
-/** Waits for the end of a page change: only the newest page on screen. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const pages = [...document.querySelectorAll("section")];
-    const shown = pages.filter((section) => !section.hidden);
-    return shown.length === 1 && shown[0] === pages[pages.length - 1];
-  });
-}
-
-/** Notes, in the page, the moment of the next tap on the button or link reading `label`. */
-async function noteTap(page: Page, label: string): Promise<void> {
-  // Passed as text: the bundler that runs this file would name the inner
-  // listener with a helper that does not exist in the page.
-  await page.evaluate(`(() => {
-    const text = ${JSON.stringify(label)};
-    const note = (event) => {
-      const target = event.target && event.target.closest("button, a");
-      if (!target || target.textContent.trim() !== text) return;
-      document.removeEventListener("click", note, true);
-      window.tappedAt = performance.now();
-    };
-    document.addEventListener("click", note, true);
-  })()`);
+  await opened.page.goto(`${origin}/`);
+  await opened.page.getByRole("heading", { name: "HLX POD" }).waitFor();
+  await opened.page.waitForFunction(() => document.getElementById("splash") === null);
+  return opened;
 }
 
 /** A camera picture of 768 by 1024 with fine grain, which the app re-encodes to about 100 KB. */
-async function pictureFile(page: Page, seed: number): Promise<Buffer> {
+export async function pictureFile(page: Page, seed: number): Promise<Buffer> {
   const base64 = await page.evaluate((start) => {
     const canvas = document.createElement("canvas");
     canvas.width = 768;
@@ -78,7 +53,8 @@ async function pictureFile(page: Page, seed: number): Promise<Buffer> {
   return Buffer.from(base64, "base64");
 }
 
-async function openConfirmation(page: Page): Promise<void> {
+/** From the main screen to the delivery confirmation page of the bench's waybill. */
+export async function openConfirmation(page: Page): Promise<void> {
   await page.getByRole("button", { name: "SEARCH BY WAYBILL" }).click();
   await settled(page);
   await page.getByPlaceholder("Enter waybill...").fill(wayBill);
@@ -87,6 +63,30 @@ async function openConfirmation(page: Page): Promise<void> {
   await settled(page);
   await page.getByRole("button", { name: "Continue" }).click();
   await settled(page);
+}
+
+/** On the photo page: adds `count` photos, the two buttons taking turns to wait out their guards less often. */
+export async function addPhotos(page: Page, pictures: Buffer[], count: number): Promise<void> {
+  const before = await page.locator("section").last().locator("img").count();
+  for (let index = 0; index < count; index += 1) {
+    const button = index % 2 === 0 ? "Use camera" : "Add from gallery";
+    if (index >= 2) await page.waitForTimeout(pressGuardMs);
+    const choosing = page.waitForEvent("filechooser");
+    await page.getByRole("button", { name: button }).click();
+    const chooser = await choosing;
+    await chooser.setFiles({
+      name: `photo${index}.jpg`,
+      mimeType: "image/jpeg",
+      buffer: pictures[index % pictures.length] ?? Buffer.alloc(0),
+    });
+    // The chooser's handle on its input would keep the photo page alive.
+    await chooser.element().dispose();
+    const shown = await page.waitForFunction(
+      (wanted) => document.querySelectorAll("section:last-of-type img").length === wanted,
+      before + index + 1,
+    );
+    await shown.dispose();
+  }
 }
 
 async function prepareForm(page: Page): Promise<void> {
@@ -98,60 +98,88 @@ async function prepareForm(page: Page): Promise<void> {
   await page.mouse.up();
   await page.getByText("SIGN THIS WAY").locator("..").getByRole("button", { name: "Back" }).click();
   await page.waitForTimeout(600);
-
   await page.getByRole("link", { name: "Photos" }).click();
   await settled(page);
-  const shown = page.locator("section").last().locator("img");
-  for (let index = 0; index < photoCount; index += 1) {
-    // The two buttons take turns, so each waits out its own press guard less often.
-    const button = index % 2 === 0 ? "Use camera" : "Add from gallery";
-    if (index >= 2) await page.waitForTimeout(pressGuardMs);
-    const chooser = page.waitForEvent("filechooser");
-    await page.getByRole("button", { name: button }).click();
-    await (await chooser).setFiles({
-      name: `photo${index}.jpg`,
-      mimeType: "image/jpeg",
-      buffer: await pictureFile(page, index + 1),
-    });
-    await page.waitForFunction(
-      (count) => document.querySelectorAll("section:last-of-type img").length === count,
-      index + 1,
-    );
-  }
-  await shown.first().waitFor();
+  const pictures = [];
+  for (let index = 0; index < photoCount; index += 1)
+    pictures.push(await pictureFile(page, index + 1));
+  await addPhotos(page, pictures, photoCount);
   await page.getByRole("button", { name: "Back" }).click();
   await settled(page);
 }
 
-/** Milliseconds from the tap on "Confirm Delivery" to the request leaving, and the request's size. */
-async function timeConfirmation(browser: Browser, origin: string) {
+/** Milliseconds from the noted tap to `request` leaving the page. */
+async function tapToWire(page: Page, request: Request): Promise<number> {
+  await (await request.response())?.finished();
+  const timing = request.timing();
+  const [tappedAt, timeOrigin] = await page.evaluate(() => [
+    (window as unknown as { tappedAt: number }).tappedAt,
+    performance.timeOrigin,
+  ]);
+  return timing.startTime + Math.max(0, timing.requestStart) - (timeOrigin + tappedAt);
+}
+
+async function timeConfirmation(browser: Browser, origin: string, condition: Condition) {
   const { context, page } = await newPhone(browser, origin);
   try {
     await openConfirmation(page);
     await prepareForm(page);
     // The position service keeps a fresh fix from start-up, as on a phone in use.
     await page.waitForTimeout(500);
+    await applyCondition(page, condition);
     await noteTap(page, "Confirm Delivery");
     const sending = page.waitForRequest(isConfirmation);
     await page.getByRole("button", { name: "Confirm Delivery" }).click();
     const request = await sending;
-    await (await request.response())?.finished();
-    const timing = request.timing();
-    const [tappedAt, origin0] = await page.evaluate(() => [
-      (window as unknown as { tappedAt: number }).tappedAt,
-      performance.timeOrigin,
-    ]);
-    const onWire = timing.startTime + Math.max(0, timing.requestStart);
-    const body = request.postData() ?? "";
-    const pictures = (JSON.parse(body)[0]?.PublicPictures ?? []) as { Data: string }[];
-    return {
-      ms: onWire - (origin0 + tappedAt),
-      bytes: Buffer.byteLength(body),
-      photoBytes: pictures.map((picture) => Buffer.byteLength(picture.Data, "base64")),
-    };
+    return { ms: await tapToWire(page, request), body: JSON.parse(request.postData() ?? "[]") };
   } finally {
     await context.close();
   }
+}
+
+async function timeBareSend(browser: Browser, origin: string, condition: Condition, body: unknown) {
+  const { context, page } = await freshPage(browser);
+  try {
+    await page.goto(`${origin}/reference/send.html`);
+    await page.evaluate(([url, sent]) => Object.assign(window, { serviceUrl: url, body: sent }), [
+      serviceUrl(origin),
+      body,
+    ] as const);
+    await applyCondition(page, condition);
+    await noteTap(page, "Confirm Delivery");
+    const sending = page.waitForRequest((request) => request.url().includes("HandleRequests"));
+    await page.getByRole("button", { name: "Confirm Delivery" }).click();
+    return await tapToWire(page, await sending);
+  } finally {
+    await context.close();
+  }
+}
+
+/** Tap on "Confirm Delivery" with ten photos to the request on the wire, against a page that only stringifies and posts the same body. */
+export function confirmationRow(condition: Condition, budget: number, runs = 5): Row {
+  return {
+    name: `Confirmation with ${photoCount} photos, ${condition.name}: tap to request on the wire, app against JSON.stringify and fetch alone`,
+    async measure({ browser, origin }): Promise<Figure[]> {
+      const app: number[] = [];
+      const bare: number[] = [];
+      for (let run = 0; run < runs; run += 1) {
+        const confirmed = await timeConfirmation(browser, origin, condition);
+        app.push(confirmed.ms);
+        bare.push(await timeBareSend(browser, origin, condition, confirmed.body));
+      }
+      const { ratio, spread, subject, reference } = ratioOf(app, bare);
+      return [
+        {
+          label: "app / bare request",
+          value: ratio,
+          unit: "x",
+          budget,
+          spread,
+          detail: `app ${subject.toFixed(1)} ms [${list(app)}]; bare ${reference.toFixed(1)} ms [${list(bare)}]`,
+        },
+      ];
+    },
+  };
 }
 
 /** Milliseconds from the tap on "SEARCH BY WAYBILL" until the entry page is shown and the change completed. */
@@ -176,30 +204,29 @@ async function timePageChange(page: Page): Promise<number> {
   return elapsed;
 }
 
-const kib = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KiB`;
-
-export async function measureFlows(browser: Browser, origin: string, runs = 3): Promise<void> {
-  const confirmations = [];
-  for (let run = 0; run < runs; run += 1)
-    confirmations.push(await timeConfirmation(browser, origin));
-  const last = confirmations[confirmations.length - 1];
-  const photoSizes = last?.photoBytes ?? [];
-  console.log(
-    `Confirm Delivery with ${photoCount} photos to the request on the wire: median ${median(confirmations.map((c) => c.ms)).toFixed(0)} ms (${confirmations.map((c) => c.ms.toFixed(0)).join(", ")} ms)`,
-  );
-  console.log(
-    `That request's JSON: ${kib(last?.bytes ?? 0)}; photos as sent ${kib(Math.min(...photoSizes))} to ${kib(Math.max(...photoSizes))} each`,
-  );
-
-  const { context, page } = await newPhone(browser, origin);
-  try {
-    const changes: number[] = [];
-    await timePageChange(page);
-    for (let run = 0; run < 7; run += 1) changes.push(await timePageChange(page));
-    console.log(
-      `Page change (tap on SEARCH BY WAYBILL to the entry page shown, change completed): median ${median(changes).toFixed(0)} ms (fade 200 ms)`,
-    );
-  } finally {
-    await context.close();
-  }
+/** One page change: its fade plus at most one frame. */
+export function pageChangeRow(budgetMs: number, runs = 15): Row {
+  return {
+    name: "Page change: tap on SEARCH BY WAYBILL to the entry page shown, change completed (fade 200 ms)",
+    async measure({ browser, origin }): Promise<Figure[]> {
+      const { context, page } = await newPhone(browser, origin);
+      try {
+        await timePageChange(page);
+        const changes: number[] = [];
+        for (let run = 0; run < runs; run += 1) changes.push(await timePageChange(page));
+        return [
+          {
+            label: "page change",
+            value: median(changes),
+            unit: "ms",
+            budget: budgetMs,
+            spread: medianSpread(changes),
+            detail: list(changes),
+          },
+        ];
+      } finally {
+        await context.close();
+      }
+    },
+  };
 }

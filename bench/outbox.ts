@@ -1,5 +1,6 @@
 import type { Browser } from "@playwright/test";
 import { phone } from "./browser";
+import type { Row } from "./runner";
 
 // The outbox's figures: how long ten kept confirmations with ten photos each
 // take to reach the server once the network is back, and what they cost the
@@ -75,7 +76,7 @@ function seedOutbox([count, photos]: readonly [number, number]): Promise<number>
   });
 }
 
-export async function measureOutbox(browser: Browser, origin: string): Promise<void> {
+export async function measureOutbox(browser: Browser, origin: string): Promise<number> {
   const context = await browser.newContext({ ...phone });
   // The runner of this file names inner functions with a helper; the page needs it too.
   await context.addInitScript("window.__name = (target) => target;");
@@ -129,7 +130,19 @@ export async function measureOutbox(browser: Browser, origin: string): Promise<v
     console.log(
       `Outbox while they wait: storage ${mib(storageWaiting - storageBefore)}, JS heap ${mib(heapWaiting)}; heap at most ${mib(peakHeap)} while sending`,
     );
+    return took;
   } finally {
     await context.close();
   }
+}
+
+/** Ten kept confirmations with ten photos each, sent once the network is back. */
+export function outboxRow(budgetMs: number): Row {
+  return {
+    name: "Outbox: ten kept confirmations sent when the network is back",
+    async measure({ browser, origin }) {
+      const took = await measureOutbox(browser, origin);
+      return [{ label: "all sent", value: took, unit: "ms", budget: budgetMs, spread: 0 }];
+    },
+  };
 }

@@ -1,42 +1,59 @@
-// `npm run bench`: size of the app, time to a usable main screen beside a bare
-// HTML page of the same screen, and the flows' own benchmarks. Figures only;
-// nothing here passes or fails.
+// `npm run bench`: every figure beside its budget, the app beside a reference
+// page that does the same with nothing of the app. Exits with 1 when a figure
+// is over its budget beyond the run's own spread or when a row fails to run.
+// Each row is one entry of the list below; BENCH_ONLY=text runs the rows whose
+// names contain the text.
 import { startBenchServer } from "./benchServer";
 import { launchBrowser } from "./browser";
-import { measureOutbox } from "./outbox";
-import { measureSize } from "./size";
-import { measureStartBytes } from "./startBytes";
-import { measureStartup } from "./startup";
+import { confirmationRow, pageChangeRow } from "./flows";
+import { freightLinesRow, workListRow } from "./lists";
+import { memoryRow } from "./memory";
+import { outboxRow } from "./outbox";
+import { type Row, runRows } from "./runner";
+import { scanRow } from "./scan";
+import { measureServerLoad } from "./serverLoad";
+import { serverLookupsRow } from "./serverRow";
+import { sizeRow } from "./size";
+import { startBytesRow } from "./startBytes";
+import { startRow } from "./startup";
 
-const kib = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KiB`;
+const oneFrameMs = 1000 / 60;
+// The load test starts a server of its own, on 127.0.0.1.
+const serverLoadPort = Number(process.env.BENCH_LOAD_PORT ?? 8331);
 
-const size = measureSize();
-console.log(
-  `App JS+CSS, whole app without the barcode decoder (gzip): ${kib(size.wholeAppGzipBytes)} (budget 30 KiB)`,
-);
-console.log(
-  `  of which loaded at start: ${kib(size.startGzipBytes)}; decoder on demand: ${kib(size.decoderGzipBytes)}`,
-);
-console.log(
-  `Loaded on demand (gzip): ${kib(size.lazyGzipBytes)} in ${size.lazyFiles.length} files; wasm ${kib(size.wasmBytes)}`,
-);
+const rows: Row[] = [
+  sizeRow(30),
+  startRow({ name: "CPU 1x", cpu: 1 }, 1.3),
+  startRow({ name: "CPU 4x", cpu: 4 }, 1.3),
+  startRow({ name: "slow 3G, cold", cpu: 1, slowNetwork: true }, 2),
+  pageChangeRow(200 + oneFrameMs),
+  workListRow(50, 1.5),
+  workListRow(500, 1.5),
+  freightLinesRow(5000, 1000),
+  scanRow(1.1),
+  confirmationRow({ name: "CPU 1x", cpu: 1 }, 1.3),
+  confirmationRow({ name: "CPU 4x", cpu: 4 }, 1.3),
+  memoryRow(50),
+  startBytesRow(0),
+  outboxRow(5000),
+  serverLookupsRow(() => measureServerLoad(serverLoadPort), 50),
+];
+
+const only = process.env.BENCH_ONLY;
+const chosen = only
+  ? rows.filter((row) => row.name.toLowerCase().includes(only.toLowerCase()))
+  : rows;
 
 const server = await startBenchServer();
 const browser = await launchBrowser();
+let passed = false;
 try {
-  const startup = await measureStartup(browser, server.origin);
-  console.log(
-    `Main screen usable: app ${startup.appMs.toFixed(0)} ms, bare page ${startup.bareMs.toFixed(0)} ms, ratio ${startup.ratio.toFixed(2)}x (budget 1.5x)`,
-  );
-  await measureStartBytes(browser);
-  // The flow benchmarks live in their own module, loaded when present.
-  const flowsModule = "./flows.ts";
-  const extra = (await import(flowsModule).catch(() => undefined)) as
-    | { measureFlows(browser: unknown, origin: string): Promise<void> }
-    | undefined;
-  if (extra) await extra.measureFlows(browser, server.origin);
-  await measureOutbox(browser, server.origin);
+  passed = await runRows(chosen, { browser, origin: server.origin });
 } finally {
   await browser.close();
   await server.close();
 }
+console.log(
+  passed ? "Bench: every figure within budget." : "Bench: over budget or failed; see above.",
+);
+process.exit(passed ? 0 : 1);

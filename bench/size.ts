@@ -1,10 +1,11 @@
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
+import type { Row } from "./runner";
 
 /**
- * The gzip size of what the app loads at start: the JS and CSS that index.html
- * references and their static imports. Chunks loaded only on demand (the
+ * The gzip size of what the app loads at start: the JS and CSS inside index.html
+ * and those it references, with their static imports. Chunks loaded only on demand (the
  * barcode decoder) are reported apart.
  */
 export function measureSize(dist = "dist") {
@@ -27,7 +28,13 @@ export function measureSize(dist = "dist") {
   for (const match of html.matchAll(/assets\/([^"']+\.(?:js|css))/g)) if (match[1]) visit(match[1]);
   const gz = (name: string): number =>
     gzipSync(readFileSync(join(assets, name)), { level: 9 }).length;
-  const start = [...startFiles].reduce((sum, name) => sum + gz(name), 0);
+  // The start page carries its stylesheet and start script inline; they count as the app's own.
+  const inline = [...html.matchAll(/<(style|script)>([\s\S]*?)<\/\1>/g)]
+    .map((match) => match[2] ?? "")
+    .join("\n");
+  const start =
+    [...startFiles].reduce((sum, name) => sum + gz(name), 0) +
+    (inline ? gzipSync(inline, { level: 9 }).length : 0);
   const lazy = files.filter((name) => !startFiles.has(name));
   const wasm = readdirSync(assets).filter((name) => name.endsWith(".wasm"));
   const decoder = lazy.filter((name) => /zxing|decoder/i.test(name));
@@ -40,5 +47,27 @@ export function measureSize(dist = "dist") {
     lazyGzipBytes: lazy.reduce((sum, name) => sum + gz(name), 0),
     lazyFiles: lazy,
     wasmBytes: wasm.reduce((sum, name) => sum + statSync(join(assets, name)).size, 0),
+  };
+}
+
+const kib = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KiB`;
+
+/** The whole app's own JS and CSS, gzip, against `budgetKib`; the decoder loads only to scan. */
+export function sizeRow(budgetKib: number): Row {
+  return {
+    name: "Size: whole app JS+CSS (gzip), the barcode decoder apart",
+    async measure() {
+      const size = measureSize();
+      return [
+        {
+          label: "whole app",
+          value: size.wholeAppGzipBytes / 1024,
+          unit: "KiB",
+          budget: budgetKib,
+          spread: 0,
+          detail: `at start ${kib(size.startGzipBytes)}; decoder on demand ${kib(size.decoderGzipBytes)}, wasm ${kib(size.wasmBytes)}`,
+        },
+      ];
+    },
   };
 }

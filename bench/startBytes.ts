@@ -5,6 +5,7 @@ import { gzipSync } from "node:zlib";
 import type { Browser, Page } from "@playwright/test";
 import { createPodServer } from "../server/app";
 import { phone } from "./browser";
+import type { Row } from "./runner";
 
 // What a start costs on the wire: the body bytes the stand-in server sends for
 // the app's own files at a first start (the page, then the offline copy that
@@ -33,7 +34,7 @@ async function startMainScreen(page: Page, origin: string): Promise<void> {
   );
 }
 
-export async function measureStartBytes(browser: Browser): Promise<void> {
+export async function measureStartBytes(browser: Browser): Promise<number> {
   const folder = mkdtempSync(join(tmpdir(), "pod-bytes-"));
   cpSync(resolve("dist"), folder, { recursive: true });
   const pod = createPodServer({ dbPath: ":memory:", distDir: folder });
@@ -95,9 +96,23 @@ export async function measureStartBytes(browser: Browser): Promise<void> {
       `Repeat start, app files from the network: ${total(repeatStart)} bytes ` +
         `(${repeatStart.length} replies, ${unchanged} of them "not modified"; goal 0 bytes)`,
     );
+    return total(repeatStart);
   } finally {
     await context.close();
     await pod.close();
     rmSync(folder, { recursive: true, force: true });
   }
+}
+
+/** Bytes of app files from the network at a repeat start, after the figures of a first start. */
+export function startBytesRow(budgetBytes: number): Row {
+  return {
+    name: "Bytes from the network: first and repeat start",
+    async measure({ browser }) {
+      const repeat = await measureStartBytes(browser);
+      return [
+        { label: "repeat start", value: repeat, unit: "bytes", budget: budgetBytes, spread: 0 },
+      ];
+    },
+  };
 }

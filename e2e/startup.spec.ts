@@ -216,3 +216,29 @@ test("with the hub back after a long pause, a search asks it at once instead of 
   await page.getByRole("button", { name: "SEARCH", exact: true }).click();
   await expect(page.getByRole("heading", { name: "Choose event" })).toBeVisible();
 });
+
+test("a tap on an entry before the app has loaded is carried out once it has, and only once", async ({
+  page,
+}) => {
+  // The app's script is held back: the main screen is there as plain markup.
+  let release = (): void => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(/\/assets\/index-.*\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto("/", { waitUntil: "commit" });
+  const search = page.getByRole("button", { name: "SEARCH BY WAYBILL" });
+  await search.click();
+  await page.waitForTimeout(300);
+  await page.getByRole("button", { name: "HISTORY" }).click();
+  await expect(page.getByPlaceholder("Enter waybill...")).toHaveCount(0);
+  release();
+  await expect(page.getByPlaceholder("Enter waybill...")).toBeVisible();
+  await page.waitForTimeout(500);
+  // One page above the main screen: the kept tap ran once, the later one was not kept.
+  await expect(page.locator("section")).toHaveCount(2);
+  await expect(page.locator("#splash")).toHaveCount(0);
+});

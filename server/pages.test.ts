@@ -2,6 +2,7 @@
 import { request } from "node:http";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { openDatabase } from "./db";
+import { appCsp, pageCsp } from "./staticFiles";
 import { dto, startTestServer, type TestServer, testNow } from "./testServer";
 
 let pod: TestServer;
@@ -89,6 +90,14 @@ describe("static app", () => {
     expect(res.headers.get("content-security-policy")).toContain(
       "script-src 'self' 'wasm-unsafe-eval'",
     );
+  });
+
+  it("sends a page's own policy, which admits its inline parts by hash, and keeps framing refused", () => {
+    const own =
+      "default-src 'self'; script-src 'self' 'sha256-abc='; style-src 'self' 'sha256-def='";
+    const page = `<meta http-equiv="Content-Security-Policy" content="${own}" /><style>b{}</style>`;
+    expect(pageCsp(page)).toBe(`${own}; frame-ancestors 'none'`);
+    expect(pageCsp("<!doctype html><title>app</title>")).toBe(appCsp);
   });
 
   it.each([

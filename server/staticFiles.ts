@@ -1,4 +1,4 @@
-import { realpath, stat } from "node:fs/promises";
+import { readFile, realpath, stat } from "node:fs/promises";
 import type { ServerResponse } from "node:http";
 import { extname, relative, resolve, sep } from "node:path";
 import { chooseCoding, createFileVariants, matchesEtag } from "./fileVariants";
@@ -53,6 +53,16 @@ function cachePolicy(path: string): string {
   return hashedAsset.test(path) ? immutable : "no-cache";
 }
 
+/**
+ * The policy for one of the app's pages: the page's own, whose hashes admit
+ * its inline style and script (frame-ancestors counts only as a header), or
+ * the default for a page without one.
+ */
+export function pageCsp(html: string): string {
+  const own = /http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(html)?.[1];
+  return own ? `${own}; frame-ancestors 'none'` : appCsp;
+}
+
 function inside(root: string, path: string): boolean {
   return path === root || path.startsWith(root + sep);
 }
@@ -103,7 +113,9 @@ export function createStaticFiles(root: string): StaticFiles {
         ETag: variant.etag,
       };
       if (canCompress) headers.Vary = "Accept-Encoding";
-      if (extension === ".html") headers["Content-Security-Policy"] = appCsp;
+      if (extension === ".html") {
+        headers["Content-Security-Policy"] = pageCsp(await readFile(file, "utf8"));
+      }
       if (matchesEtag(request["if-none-match"], variant.etag)) {
         res.writeHead(304, headers);
         res.end();

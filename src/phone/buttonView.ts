@@ -12,10 +12,7 @@ export function buttonView(label: string) {
   let region: Region | undefined;
   let removers: Remover[] = [];
 
-  const relayoutContainer = (): void => {
-    const container = widget.element.parentElement;
-    if (container) getToolkit().pages.relayout(container);
-  };
+  const relayoutButton = (): void => getToolkit().pages.relayout(widget.element);
 
   return {
     element: widget.element,
@@ -41,18 +38,18 @@ export function buttonView(label: string) {
     },
     setBubbleText(text: string): void {
       widget.setBubble(text);
-      relayoutContainer();
+      relayoutButton();
     },
     disable(): void {
       widget.disable();
     },
     setAttribute(name: string, value: string): void {
       widget.element.setAttribute(name, value);
-      relayoutContainer();
+      relayoutButton();
     },
     removeAttribute(name: string): void {
       widget.element.removeAttribute(name);
-      relayoutContainer();
+      relayoutButton();
     },
     setColor(colour: string): void {
       widget.element.style.backgroundColor = colour;

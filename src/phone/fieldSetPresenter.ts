@@ -11,7 +11,7 @@ export function fieldSetPresenter(caption?: unknown) {
     ...placedWidget(frame),
     add(widget: HTMLElement): void {
       frame.appendChild(widget);
-      getToolkit().pages.relayout(frame);
+      getToolkit().pages.relayout(widget);
     },
     remove(widget: HTMLElement): void {
       removeFromSubtree(frame, widget);

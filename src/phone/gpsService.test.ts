@@ -64,11 +64,14 @@ describe("position for a caller", () => {
     expect(spinnerShown()).toBe(false);
   });
 
-  it("two calls without a stored position make two requests; only the latest caller is answered", () => {
+  it("two calls without a stored position make two requests; only the latest caller is answered, once", () => {
     const first = get();
     const second = get();
     expect(fake.positions).toHaveLength(2);
-    fake.positions[0]?.succeed({ latitude: 1, longitude: 2 });
+    const [early, late] = fake.positions;
+    early?.succeed({ latitude: 1, longitude: 2 });
+    // The answered caller is let go, so the late second fix reaches nobody.
+    late?.succeed({ latitude: 3, longitude: 4 });
     expect(first).toEqual([]);
     expect(second).toEqual([{ latitude: "1", longitude: "2" }]);
   });

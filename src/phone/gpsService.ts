@@ -51,9 +51,13 @@ function createGpsService() {
     }, refreshIntervalMs);
   };
 
+  // The receiver is let go before it runs: a kept callback would hold its
+  // confirmation (photos, signature) until the next request.
   const answer = (position: PositionRecord): void => {
+    const waiting = receiver;
+    receiver = undefined;
     spinner.hide();
-    receiver?.(position);
+    waiting?.(position);
   };
 
   const service = {

@@ -38,7 +38,7 @@ export function linkView(label?: unknown) {
     },
     add(widget: HTMLElement): void {
       element.append(widget);
-      if (element.parentElement) getToolkit().pages.relayout(element.parentElement);
+      getToolkit().pages.relayout(element);
     },
     remove(widget: HTMLElement): void {
       removeFromSubtree(element, widget);

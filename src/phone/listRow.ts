@@ -7,7 +7,7 @@ import { getToolkit } from "./platformAccess";
  * with its list.
  */
 export function listRow(list: HTMLElement) {
-  return listRowBase(list, getToolkit().lists.appendRow(list), true);
+  return listRowBase(getToolkit().lists.appendRow(list), true);
 }
 
 export type ListRow = ReturnType<typeof listRow>;

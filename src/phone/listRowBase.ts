@@ -4,11 +4,12 @@ import { removeFromSubtree } from "./removeFromSubtree";
 import { touchFeedback } from "./touchFeedback";
 
 /**
- * A row element at the end of `list` that is a region for widgets. With
+ * A row element (already in its list) that is a region for widgets. With
  * `feedback`, a touch on any added widget darkens the whole row.
  */
-export function listRowBase(list: HTMLElement, element: HTMLElement, feedback: boolean) {
-  const relayout = (): void => getToolkit().pages.relayout(list);
+export function listRowBase(element: HTMLElement, feedback: boolean) {
+  // Only this row is laid out again: a row that changes leaves the rest of its list alone.
+  const relayout = (): void => getToolkit().pages.relayout(element);
   const feedbacks = new Map<HTMLElement, Remover>();
   let bubble: HTMLElement | undefined;
   return {

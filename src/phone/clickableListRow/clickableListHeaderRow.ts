@@ -8,21 +8,21 @@ import { removeFromSubtree } from "../removeFromSubtree";
 export function clickableListHeaderRow(control: HTMLElement) {
   const row = getToolkit().lists.appendDivider(control);
   let bubble: HTMLElement | undefined;
-  const relayoutList = (): void => getToolkit().pages.relayout(control);
-  relayoutList();
+  const relayoutRow = (): void => getToolkit().pages.relayout(row);
+  relayoutRow();
   return {
     add(widget: HTMLElement): void {
       row.append(widget);
-      relayoutList();
+      relayoutRow();
     },
     remove(widget: HTMLElement): void {
       removeFromSubtree(row, widget);
-      relayoutList();
+      relayoutRow();
     },
     addBubbleText(text: string): void {
       if (bubble) bubble.textContent = text;
       else bubble = getToolkit().lists.appendBubble(row, text);
-      relayoutList();
+      relayoutRow();
     },
     addBubbleTextClass: (className: string): void => bubble?.classList.add(className),
     removeBubbleTextClass: (className: string): void => bubble?.classList.remove(className),

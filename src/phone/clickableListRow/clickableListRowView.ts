@@ -23,7 +23,8 @@ export function clickableListRowView(control: HTMLElement) {
   let savedColour = "";
   let savedImage = "";
 
-  const relayoutList = (): void => getToolkit().pages.relayout(control);
+  // Only this row is laid out again: a row that changes leaves the rest of its list alone.
+  const relayoutRow = (): void => getToolkit().pages.relayout(item);
 
   return {
     element: item,
@@ -36,16 +37,16 @@ export function clickableListRowView(control: HTMLElement) {
         link.prepend(caption);
       }
       control.append(item);
-      relayoutList();
+      relayoutRow();
       removers = [getToolkit().onVirtualClick(item, onTap), touchFeedback(item)];
     },
     add(widget: HTMLElement): void {
       link.append(widget);
-      relayoutList();
+      relayoutRow();
     },
     remove(widget: HTMLElement): void {
       removeFromSubtree(link, widget);
-      relayoutList();
+      relayoutRow();
     },
     showDeleteMode(on: boolean): void {
       if (on) {
@@ -62,18 +63,16 @@ export function clickableListRowView(control: HTMLElement) {
     addBubbleText(text: string): HTMLElement {
       if (bubble) bubble.textContent = text;
       else bubble = getToolkit().lists.appendBubble(item, text);
-      relayoutList();
+      relayoutRow();
       return bubble;
     },
     bubble: (): HTMLElement | undefined => bubble,
     removeFromList(): void {
       item.remove();
-      relayoutList();
     },
     deactivate(): void {
       for (const remove of removers) remove();
       removers = [];
-      relayoutList();
     },
   };
 }

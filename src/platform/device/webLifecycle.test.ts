@@ -33,7 +33,30 @@ describe("web lifecycle", () => {
     splash.id = "splash";
     document.body.append(splash);
     lifecycle.hideSplashScreen();
-    expect(splash.hidden).toBe(true);
+    expect(splash.isConnected).toBe(false);
+  });
+
+  it("taps the entry kept by the splash once on the app's shown page, after hiding it", () => {
+    vi.useFakeTimers();
+    try {
+      document.body.innerHTML = `<div id="pages">
+        <section id="splash" data-tapped="SEARCH BY WAYBILL"></section>
+        <section class="tk-page" hidden><button><span class="tk-button-label">SEARCH BY WAYBILL</span></button></section>
+        <section class="tk-page"><button><span class="tk-button-label">WORK LIST</span><span>3</span></button>
+          <button><span class="tk-button-label">SEARCH BY WAYBILL</span></button></section></div>`;
+      const taps: string[] = [];
+      document.querySelectorAll("button").forEach((button, index) => {
+        button.addEventListener("click", () => taps.push(`${index}`));
+      });
+      createWebLifecycle(window, parts).hideSplashScreen();
+      expect(taps).toEqual([]);
+      vi.runAllTimers();
+      expect(taps).toEqual(["2"]);
+      expect(document.getElementById("splash")).toBeNull();
+    } finally {
+      vi.useRealTimers();
+      document.body.replaceChildren();
+    }
   });
 
   it("turns visibility and the back-forward cache into one pause and one resume", () => {

@@ -9,8 +9,21 @@ export interface WebLifecycleParts {
 }
 
 /**
+ * The entry that the driver tapped on the splash (the main screen as plain
+ * markup) is tapped once on the app's own main screen, which has replaced it.
+ */
+function replayTap(doc: Document, label: string): void {
+  const buttons = doc.querySelectorAll<HTMLElement>("#pages .tk-page:not([hidden]) button");
+  const entry = [...buttons].find(
+    (button) => (button.querySelector(".tk-button-label") ?? button).textContent === label,
+  );
+  entry?.click();
+}
+
+/**
  * The app's lifecycle in a browser: ready is the DOM being ready, the splash is
- * the `#splash` element, pause and resume follow the page's visibility and the
+ * the `#splash` element (the main screen as plain markup, which keeps the first
+ * tap on an entry until the app is there), pause and resume follow the page's visibility and the
  * back-forward cache, online is the window's `online` event. DOM listeners are
  * attached only while someone subscribes.
  */
@@ -67,7 +80,10 @@ export function createWebLifecycle(win: Window, parts: WebLifecycleParts): Lifec
       }
     },
     hideSplashScreen() {
-      doc.getElementById("splash")?.setAttribute("hidden", "");
+      const splash = doc.getElementById("splash");
+      const tapped = splash?.dataset.tapped;
+      splash?.remove();
+      if (tapped !== undefined) win.setTimeout(() => replayTap(doc, tapped), 0);
     },
     subscribeBackButton: (callback) => parts.backGuard.subscribe(callback),
     subscribePause: (callback) => pauses.add(callback),

@@ -1,6 +1,5 @@
-import type { FrameDecoder, LoadFrameDecoder } from "./barcodeFormats";
+import type { FrameDecoder } from "./barcodeFormats";
 import { type ScanOptions, type ScanResult, scanCancelledText } from "./deviceBridge";
-import { loadFrameDecoder } from "./frameDecoder";
 import type { BackGuard } from "./webBackGuard";
 import { scannerView } from "./webScannerView";
 
@@ -8,11 +7,6 @@ export const noCameraText = "Camera not available on this device";
 export const decoderFailedText = "The barcode decoder could not be loaded";
 const cancelLabel = "Cancel";
 const retryMs = 100;
-
-const rearCamera: MediaStreamConstraints = {
-  audio: false,
-  video: { facingMode: { ideal: "environment" }, width: { ideal: 1280 }, height: { ideal: 720 } },
-};
 
 function cameraFailureText(error: unknown): string {
   const name = error instanceof Error || error instanceof DOMException ? error.name : "";
@@ -28,8 +22,10 @@ function cameraFailureText(error: unknown): string {
 export interface Scan {
   readonly win: Window;
   readonly backGuard: BackGuard;
-  /** Where the frames are read; the browser's own detector or the WebAssembly one by default. */
-  readonly loadDecoder?: LoadFrameDecoder;
+  /** The rear camera as it opens; absent where the browser has no camera access at all. */
+  readonly camera: Promise<MediaStream> | undefined;
+  /** Where the frames are read, loading since the tap. */
+  readonly decoder: Promise<FrameDecoder>;
   readonly options: ScanOptions;
   readonly onSuccess: (result: ScanResult) => void;
   readonly onFailure: (message: string) => void;
@@ -93,15 +89,12 @@ export function runScan(scan: Scan): void {
     nextFrame(step);
   };
 
-  const media = win.navigator.mediaDevices;
-  if (typeof media?.getUserMedia !== "function") {
+  const { camera, decoder } = scan;
+  if (!camera) {
     win.setTimeout(() => finish(fail(noCameraText)), 0);
     return;
   }
-  // The decoder loads while the camera starts; neither waits for the other.
-  const decoder = (scan.loadDecoder ?? loadFrameDecoder)(win);
-  decoder.catch(() => {});
-  media.getUserMedia(rearCamera).then(
+  camera.then(
     (opened) => {
       if (finished) {
         stopTracks(opened);

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { DecodedBarcode, FrameDecoder } from "./barcodeFormats";
+import { type DecodedBarcode, extraFormatsFor, type FrameDecoder } from "./barcodeFormats";
 import type { ScanResult } from "./deviceBridge";
 import type { BackGuard } from "./webBackGuard";
 import { createWebScanner, scannerFailedText } from "./webScanner";
@@ -98,6 +98,14 @@ afterEach(() => {
 });
 
 describe("web scanner", () => {
+  it("asks for the camera and the decoder at the tap, before the scanner's own code arrives", () => {
+    const camera = fakeCamera();
+    const load = vi.fn(async () => scriptedDecoder(0).decoder);
+    createWebScanner(window, fakeBackGuard().guard, load).scan(options, vi.fn(), vi.fn());
+    expect(camera.getUserMedia).toHaveBeenCalledTimes(1);
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
   it("shows the title, the instruction and Cancel over the page while the camera starts", async () => {
     fakeCamera();
     const { view } = await startScan(async () => scriptedDecoder(0).decoder);
@@ -208,13 +216,25 @@ describe("web scanner", () => {
       throw new Error("offline");
     });
     try {
-      fakeCamera();
+      const camera = fakeCamera();
       const scan = await startScan(async () => scriptedDecoder(0).decoder);
       await vi.advanceTimersByTimeAsync(0);
       expect(scan.failures).toEqual([scannerFailedText]);
       expect(scan.view()).toBeNull();
+      // The camera was already asked for at the tap; once it opens it is let go.
+      await camera.open();
+      expect(camera.stopped()).toBe(true);
     } finally {
       vi.doUnmock("./webScanSession");
+    }
+  });
+});
+
+describe("frame schedule of the fallback decoder", () => {
+  it("reads every other kind within any three frames in a row, and one frame in three only waybill codes", () => {
+    for (const start of [1, 2, 3, 10]) {
+      const extras = [start, start + 1, start + 2].map(extraFormatsFor);
+      expect(new Set(extras)).toEqual(new Set(["otherLinear", "matrix", undefined]));
     }
   });
 });

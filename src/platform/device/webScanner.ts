@@ -1,15 +1,40 @@
 import type { LoadFrameDecoder } from "./barcodeFormats";
 import type { ScannerBridge } from "./deviceBridge";
+import { loadFrameDecoder } from "./frameDecoder";
 import type { BackGuard } from "./webBackGuard";
 import { webBeep } from "./webBeep";
 
 export const scannerFailedText = "The scanner could not be loaded";
 
+const rearCamera: MediaStreamConstraints = {
+  audio: false,
+  video: { facingMode: { ideal: "environment" }, width: { ideal: 1280 }, height: { ideal: 720 } },
+};
+
+function openRearCamera(win: Window): Promise<MediaStream> | undefined {
+  const media = win.navigator.mediaDevices;
+  if (typeof media?.getUserMedia !== "function") return undefined;
+  try {
+    return media.getUserMedia(rearCamera);
+  } catch (error) {
+    return Promise.reject(error);
+  }
+}
+
+const release = (camera: Promise<MediaStream> | undefined): void => {
+  camera?.then(
+    (stream) => {
+      for (const track of stream.getTracks()) track.stop();
+    },
+    () => {},
+  );
+};
+
 /**
  * The barcode scanner of a browser: a full-screen view of the rear camera
  * that reads the first barcode it sees. Cancel, like the back key, ends the
  * scan as a failure; the camera is released whatever the outcome. The scanner's
- * code is fetched when a scan starts, not with the app.
+ * code and the decoder are fetched when a scan starts, not with the app.
  */
 export function createWebScanner(
   win: Window,
@@ -21,9 +46,19 @@ export function createWebScanner(
     scan(options, onSuccess, onFailure) {
       // Still inside the driver's tap: the only moment a web view lets sound be prepared.
       beep.prime();
+      // The camera, the decoder and the scan view's code all start at the tap;
+      // none waits for another, so the first frame is read as soon as all are there.
+      const camera = openRearCamera(win);
+      camera?.catch(() => {});
+      const decoder = (loadDecoder ?? loadFrameDecoder)(win);
+      decoder.catch(() => {});
       import("./webScanSession").then(
-        ({ runScan }) => runScan({ win, backGuard, loadDecoder, options, onSuccess, onFailure }),
-        () => onFailure(scannerFailedText),
+        ({ runScan }) =>
+          runScan({ win, backGuard, camera, decoder, options, onSuccess, onFailure }),
+        () => {
+          release(camera);
+          onFailure(scannerFailedText);
+        },
       );
     },
     beep: () => beep.play(),

@@ -1,11 +1,12 @@
 import { BarcodeDetector, prepareZXingModule, purgeZXingModule } from "barcode-detector/ponyfill";
 import wasmUrl from "zxing-wasm/reader/zxing_reader.wasm?url";
 import {
+  extraFormatsFor,
   type FrameDecoder,
   firstWithText,
-  linearFormats,
-  matrixEveryFrames,
   matrixFormats,
+  otherLinearFormats,
+  wayBillFormats,
 } from "./barcodeFormats";
 
 // Left to itself the decoder fetches its .wasm from a CDN; ours ships in dist/.
@@ -17,8 +18,8 @@ const overrides = {
 
 /**
  * The WebAssembly barcode decoder. Each frame is copied out of the video once
- * and searched for the linear codes; every third frame also for the
- * two-dimensional ones.
+ * and searched for the waybill codes; frames in between also for the other
+ * kinds, in turns.
  */
 export async function createZxingFrameDecoder(win: Window): Promise<FrameDecoder> {
   try {
@@ -28,8 +29,11 @@ export async function createZxingFrameDecoder(win: Window): Promise<FrameDecoder
     purgeZXingModule();
     throw error;
   }
-  const linear = new BarcodeDetector({ formats: [...linearFormats] });
-  const matrix = new BarcodeDetector({ formats: [...matrixFormats] });
+  const detectors = {
+    wayBill: new BarcodeDetector({ formats: [...wayBillFormats] }),
+    otherLinear: new BarcodeDetector({ formats: [...otherLinearFormats] }),
+    matrix: new BarcodeDetector({ formats: [...matrixFormats] }),
+  };
   const canvas = win.document.createElement("canvas");
   const context = canvas.getContext("2d", { willReadFrequently: true });
   let frames = 0;
@@ -43,9 +47,10 @@ export async function createZxingFrameDecoder(win: Window): Promise<FrameDecoder
       context.drawImage(video, 0, 0, width, height);
       const frame = context.getImageData(0, 0, width, height);
       frames += 1;
-      const found = firstWithText(await linear.detect(frame));
-      if (found || frames % matrixEveryFrames !== 0) return found;
-      return firstWithText(await matrix.detect(frame));
+      const found = firstWithText(await detectors.wayBill.detect(frame));
+      const extra = extraFormatsFor(frames);
+      if (found || !extra) return found;
+      return firstWithText(await detectors[extra].detect(frame));
     },
   };
 }

@@ -34,8 +34,8 @@ export interface PageToolkit {
   activePage(): HTMLElement | null;
   /** Called after every completed page change (and after `initialize`). */
   subscribeChangeCompleted(callback: () => void): Remover;
-  /** Lays out (enhances) a container's content again so new widgets take their styled form. */
-  relayout(container: HTMLElement): void;
+  /** Lays out (enhances) a widget that was added or changed, with its content and the row it stands in. */
+  relayout(widget: HTMLElement): void;
   /** Lays out a whole page again: header, content and footer. */
   relayoutPage(page: HTMLElement): void;
   /** Passes a tap on `element` to `deliver` now, after the running page change, or never. */

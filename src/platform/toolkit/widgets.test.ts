@@ -97,6 +97,22 @@ describe("relayout", () => {
     expect(container.querySelectorAll(".tk-input")).toHaveLength(2);
     expect(container.querySelector("[type=checkbox]")?.className).toBe("");
   });
+
+  it("styles the widget passed itself and re-marks only the row it stands in", () => {
+    const list = toolkit.lists.createInsetList();
+    const [first, second] = [toolkit.lists.appendRow(list), toolkit.lists.appendRow(list)];
+    second.append(document.createElement("a"));
+    second.className = "";
+    const link = document.createElement("a");
+    const button = document.createElement("button");
+    link.append(button);
+    first.append(link);
+    toolkit.pages.relayout(button);
+    expect(button.className).toBe("tk-button");
+    expect(first.classList.contains("tk-row-link")).toBe(true);
+    // The other row is not laid out again.
+    expect(second.className).toBe("");
+  });
 });
 
 describe("popup", () => {

@@ -1,3 +1,4 @@
+import { blockPresenter } from "../../../phone/blockPresenter";
 import { headerPresenter } from "../../../phone/headerPresenter";
 import { page } from "../../../phone/page";
 import type { FreightLine } from "../../order";
@@ -15,11 +16,15 @@ export function freightLinesPresenter() {
     const linesPage = page();
     const header = headerPresenter("Freight Lines");
     const frames = lines.map(freightLinePresenter);
+    // Built outside the page, then put in whole: an order of thousands of
+    // lines costs one insertion into the page, not one per line.
+    const block = blockPresenter();
 
     const changed = (): void => {
       linesPage.unsubscribeChanged(changed);
       header.deactivate();
       for (const frame of frames) frame.deactivate();
+      block.deactivate();
       state = "closed";
     };
     const close = (): void => {
@@ -34,8 +39,8 @@ export function freightLinesPresenter() {
     const headerRegion = linesPage.getHeaderRegion();
     header.createBackButton("Back");
     header.activate(headerRegion);
-    const content = linesPage.getContentRegion();
-    for (const frame of frames) frame.activate(content);
+    for (const frame of frames) frame.activate(block);
+    block.activate(linesPage.getContentRegion());
     header.subscribeBackClicked(close);
   };
 

@@ -1,0 +1,232 @@
+import type { Browser, Page } from "@playwright/test";
+import { freshPage, noteTap, serviceUrl, settled } from "./browser";
+import { newPhone, wayBill } from "./flows";
+import type { Figure, Row } from "./runner";
+import { list, median, medianSpread, ratioOf } from "./stats";
+
+// Long lists: the work list beside a hand-written list with the same lookups,
+// and the freight lines page of an order with many lines.
+
+const knownWayBills = [
+  "000123450",
+  "123450",
+  "4711000001",
+  "4711000002",
+  "4711000003",
+  "4711000009",
+];
+
+const workListItems = (count: number) =>
+  Array.from({ length: count }, (_, index) => ({
+    wayBill: knownWayBills[index % knownWayBills.length],
+    type: index % 2 === 0 ? "Arrival" : "Departure",
+    name: `Party ${index}`,
+  }));
+
+// Kept from before the page's own scripts: the stored work list and every task
+// longer than 50 ms, as window.longTasks.
+const prepare = (items: unknown[]) => `(() => {
+  localStorage.setItem("workList", ${JSON.stringify(JSON.stringify(items))});
+  window.longTasks = [];
+  new PerformanceObserver((found) => {
+    for (const entry of found.getEntries()) window.longTasks.push([entry.startTime, entry.duration]);
+  }).observe({ type: "longtask", buffered: true });
+})()`;
+
+/** The moment, on the frame it shows, that `count` rows carry their party line. */
+async function filled(page: Page, count: number): Promise<{ ms: number; longestTaskMs: number }> {
+  const done = await page.waitForFunction(
+    (wanted) => {
+      let rows = 0;
+      for (const row of document.querySelectorAll("li"))
+        if (/^(Deliver to|Collect at) \S/.test((row.textContent ?? "").trim())) rows += 1;
+      return rows >= wanted ? performance.now() : 0;
+    },
+    count,
+    { polling: "raf", timeout: 60000 },
+  );
+  const filledAt = Number(await done.jsonValue());
+  return page.evaluate((end) => {
+    const state = window as unknown as { tappedAt: number; longTasks: [number, number][] };
+    const during = state.longTasks.filter(([start]) => start >= state.tappedAt && start <= end);
+    return {
+      ms: end - state.tappedAt,
+      longestTaskMs: Math.max(0, ...during.map(([, duration]) => duration)),
+    };
+  }, filledAt);
+}
+
+async function timeAppList(browser: Browser, origin: string, count: number) {
+  const { context, page } = await freshPage(browser);
+  try {
+    await page.addInitScript(prepare(workListItems(count)));
+    let lookupBody = "";
+    page.on("request", (request) => {
+      const body = request.postData() ?? "";
+      if (!lookupBody && body.includes("GetOrderByWayBill")) lookupBody = body;
+    });
+    await page.goto(`${origin}/`);
+    await page.waitForFunction(() => document.getElementById("splash") === null);
+    await noteTap(page, "WORK LIST");
+    await page.getByRole("button", { name: "WORK LIST" }).click();
+    const result = await filled(page, count);
+    const sample = /"WayBill":"([^"]*)"/.exec(lookupBody)?.[1] ?? "";
+    return { ...result, lookupBody: lookupBody.replace(`"${sample}"`, '"@WAYBILL@"') };
+  } finally {
+    await context.close();
+  }
+}
+
+async function timeHandWritten(
+  browser: Browser,
+  origin: string,
+  count: number,
+  lookupBody: string,
+) {
+  const { context, page } = await freshPage(browser);
+  try {
+    await page.addInitScript(prepare(workListItems(count)));
+    await page.goto(`${origin}/reference/workList.html`);
+    await page.evaluate(
+      ([url, body]) => Object.assign(window, { serviceUrl: url, lookupBody: body }),
+      [serviceUrl(origin), lookupBody] as const,
+    );
+    await noteTap(page, "WORK LIST");
+    await page.getByRole("button", { name: "WORK LIST" }).click();
+    return await filled(page, count);
+  } finally {
+    await context.close();
+  }
+}
+
+/** The work list of `count` items, every row filled, against the hand-written list; and its longest task. */
+export function workListRow(count: number, budget: number, runs = count > 100 ? 7 : 11): Row {
+  return {
+    name: `Work list with ${count} items: tap on WORK LIST to every row filled, app against a hand-written list with the same lookups`,
+    async measure({ browser, origin }): Promise<Figure[]> {
+      const app: number[] = [];
+      const hand: number[] = [];
+      const longest: number[] = [];
+      let lookupBody = (await timeAppList(browser, origin, count)).lookupBody;
+      if (!lookupBody.includes("@WAYBILL@"))
+        throw new Error("no order lookup seen from the work list");
+      for (let run = 0; run < runs; run += 1) {
+        const shown = await timeAppList(browser, origin, count);
+        lookupBody = shown.lookupBody || lookupBody;
+        app.push(shown.ms);
+        longest.push(shown.longestTaskMs);
+        hand.push((await timeHandWritten(browser, origin, count, lookupBody)).ms);
+      }
+      const { ratio, spread, subject, reference } = ratioOf(app, hand);
+      return [
+        {
+          label: "app / hand-written",
+          value: ratio,
+          unit: "x",
+          budget,
+          spread,
+          detail: `app ${subject.toFixed(0)} ms [${list(app)}]; hand-written ${reference.toFixed(0)} ms [${list(hand)}]`,
+        },
+        {
+          label: "longest task while the rows fill (median of runs)",
+          value: median(longest),
+          unit: "ms",
+          budget: 50,
+          spread: medianSpread(longest),
+          detail: list(longest),
+        },
+      ];
+    },
+  };
+}
+
+const freightLine = (index: number) => ({
+  LineNo: index + 1,
+  ProductName: `Product ${index + 1}`,
+  NumberOfUnits: 1 + (index % 9),
+  PackageTypeCode: "PLL",
+  Marks: `M${index}`,
+  GrossWeight: 100 + index,
+  LoadingMeters: 0.4,
+  Volume: 1.2,
+  Length: 120,
+  Height: 100,
+  Width: 80,
+});
+
+/** Milliseconds from the tap on "Freight Lines" to the page of `count` lines shown, change completed. */
+async function timeFreightLines(browser: Browser, origin: string, count: number): Promise<number> {
+  const { context, page } = await newPhone(browser, origin);
+  try {
+    await page.route(
+      (url) => url.href.includes("HandleRequests"),
+      async (route) => {
+        const response = await route.fetch();
+        if (!(route.request().postData() ?? "").includes("GetOrderByWayBill")) {
+          await route.fulfill({ response });
+          return;
+        }
+        const reply = await response.json();
+        reply[0].Order.FreightLines = Array.from({ length: count }, (_, index) =>
+          freightLine(index),
+        );
+        await route.fulfill({ response, json: reply });
+      },
+    );
+    await page.getByRole("button", { name: "SEARCH BY WAYBILL" }).click();
+    await settled(page);
+    await page.getByPlaceholder("Enter waybill...").fill(wayBill);
+    await page.getByRole("button", { name: "SEARCH", exact: true }).click();
+    await page.getByRole("button", { name: "Delivery" }).click();
+    await settled(page);
+    await page.getByRole("link", { name: "Order details" }).click();
+    await settled(page);
+    await noteTap(page, "Freight Lines");
+    await page.getByRole("link", { name: "Freight Lines" }).click();
+    const done = await page.waitForFunction(
+      (wanted) => {
+        const pages = [...document.querySelectorAll("section")];
+        const shown = pages.filter((section) => !section.hidden);
+        const top = pages[pages.length - 1];
+        const ready =
+          shown.length === 1 &&
+          shown[0] === top &&
+          (top?.querySelectorAll("fieldset").length ?? 0) >= wanted;
+        return ready ? performance.now() : 0;
+      },
+      count,
+      { polling: "raf", timeout: 60000 },
+    );
+    const tappedAt = await page.evaluate(
+      () => (window as unknown as { tappedAt: number }).tappedAt,
+    );
+    return Number(await done.jsonValue()) - tappedAt;
+  } finally {
+    await context.close();
+  }
+}
+
+/** The freight lines page of an order with `count` lines, beside the same page with 50. */
+export function freightLinesRow(count: number, budgetMs: number, runs = 5): Row {
+  return {
+    name: `Freight lines: tap on Freight Lines to the page of ${count} lines shown, change completed`,
+    async measure({ browser, origin }): Promise<Figure[]> {
+      const many: number[] = [];
+      const few: number[] = [];
+      for (let run = 0; run < runs; run += 1) {
+        many.push(await timeFreightLines(browser, origin, count));
+        few.push(await timeFreightLines(browser, origin, 50));
+      }
+      return [
+        {
+          label: `${count} lines`,
+          value: median(many),
+          unit: "ms",
+          budget: budgetMs,
+          spread: medianSpread(many),
+          detail: `[${list(many)}]; 50 lines ${median(few).toFixed(0)} ms [${list(few)}]`,
+        },
+      ];
+    },
+  };
+}
