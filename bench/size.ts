@@ -32,8 +32,16 @@ export function measureSize(dist = "dist") {
   const inline = [...html.matchAll(/<(style|script)>([\s\S]*?)<\/\1>/g)]
     .map((match) => match[2] ?? "")
     .join("\n");
+  // Scripts the page names outside assets/ (the service worker's register script).
+  const ownScripts = [...html.matchAll(/<script[^>]*src="\.?\/?([^"/]+\.js)"/g)]
+    .map((match) => match[1] ?? "")
+    .filter((name) => name !== "");
   const start =
     [...startFiles].reduce((sum, name) => sum + gz(name), 0) +
+    ownScripts.reduce(
+      (sum, name) => sum + gzipSync(readFileSync(join(dist, name)), { level: 9 }).length,
+      0,
+    ) +
     (inline ? gzipSync(inline, { level: 9 }).length : 0);
   const lazy = files.filter((name) => !startFiles.has(name));
   const wasm = readdirSync(assets).filter((name) => name.endsWith(".wasm"));
