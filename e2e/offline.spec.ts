@@ -196,13 +196,15 @@ test("the barcode decoder's wasm is not in the offline copy until its first use,
   expect(await size(address)).toBe(online);
 });
 
-/** The address of the app's main script in the running page. */
+/** The file name of the app's main script that the running page loaded. */
 const mainScript = (page: Page): Promise<string | null> =>
-  page
-    .evaluate(() =>
-      document.querySelector("script[type='module'][src*='assets/index-']")?.getAttribute("src"),
-    )
-    .then((src) => src ?? null);
+  page.evaluate(
+    () =>
+      performance
+        .getEntriesByType("resource")
+        .map((entry) => /\/assets\/(index-[^/]+\.js)$/.exec(entry.name)?.[1])
+        .find((name) => name !== undefined) ?? null,
+  );
 
 test("a new version installs in the background, leaves the open app alone and runs from the next start", async ({
   page,
@@ -234,7 +236,8 @@ test("a new version installs in the background, leaves the open app alone and ru
       env: { ...process.env, POD_DOWNLOAD_ORIGIN: "https://downloads.example.test" },
       stdio: "pipe",
     });
-    const nextScript = /src="(\.\/assets\/index-[^"]+\.js)"/.exec(
+    // The start page names its module for the start script to load.
+    const nextScript = /(?:src|data-app)="\.\/assets\/(index-[^"]+\.js)"/.exec(
       readFileSync(join(nextBuild, "index.html"), "utf8"),
     )?.[1];
     expect(nextScript).toBeDefined();
