@@ -17,6 +17,7 @@ export function createLoadingIndicator(doc: Document): LoadingIndicator {
   function build(): Parts {
     const overlay = doc.createElement("div");
     overlay.className = "tk-loading";
+    overlay.hidden = true;
     overlay.setAttribute("role", "status");
     overlay.setAttribute("aria-live", "polite");
     const box = doc.createElement("div");
@@ -35,11 +36,15 @@ export function createLoadingIndicator(doc: Document): LoadingIndicator {
     show(text) {
       parts ??= build();
       if (!parts.overlay.isConnected) (doc.body ?? doc.documentElement).append(parts.overlay);
-      const headers = doc.querySelectorAll<HTMLElement>(".tk-page:not([hidden]) .tk-header");
-      const header = headers[headers.length - 1];
-      parts.overlay.style.top = `${header ? Math.max(0, header.getBoundingClientRect().bottom) : 0}px`;
+      // Placed under the header once per showing: measuring forces a layout,
+      // and a list that sends a request per row shows it once per row.
+      if (parts.overlay.hidden) {
+        const headers = doc.querySelectorAll<HTMLElement>(".tk-page:not([hidden]) .tk-header");
+        const header = headers[headers.length - 1];
+        parts.overlay.style.top = `${header ? Math.max(0, header.getBoundingClientRect().bottom) : 0}px`;
+        parts.overlay.hidden = false;
+      }
       parts.text.textContent = text;
-      parts.overlay.hidden = false;
     },
     hide() {
       if (parts) parts.overlay.hidden = true;
