@@ -9,7 +9,7 @@ const pressBack = () => history.back();
 
 describe("web back guard", () => {
   it("keeps a guard entry while listened to, calls every listener on a back, and re-arms", async () => {
-    const guard = createWebBackGuard(window);
+    const guard = createWebBackGuard(window, 1);
     const calls: string[] = [];
     vi.spyOn(console, "error").mockImplementation(() => {});
     const removers = [
@@ -40,7 +40,7 @@ describe("web back guard", () => {
   });
 
   it("removes the guard quietly when the last listener goes, and leaves the back to the browser", async () => {
-    const guard = createWebBackGuard(window);
+    const guard = createWebBackGuard(window, 1);
     const listener = vi.fn();
     const remove = guard.subscribe(listener);
     await turn();
@@ -60,7 +60,7 @@ describe("web back guard", () => {
   });
 
   it("does not touch the history when a listener is dropped and bound again in one turn", async () => {
-    const guard = createWebBackGuard(window);
+    const guard = createWebBackGuard(window, 1);
     const removeFirst = guard.subscribe(() => {});
     await turn();
     const pushState = vi.spyOn(history, "pushState");
@@ -79,7 +79,7 @@ describe("web back guard", () => {
   });
 
   it("gives the presses to the latest claim only, and keeps a guard for it alone", async () => {
-    const guard = createWebBackGuard(window);
+    const guard = createWebBackGuard(window, 1);
     const listener = vi.fn();
     const removeListener = guard.subscribe(listener);
     const outerClaim = vi.fn();
@@ -104,7 +104,7 @@ describe("web back guard", () => {
   });
 
   it("takes a forward move to a launch fragment for no back press", async () => {
-    const guard = createWebBackGuard(window);
+    const guard = createWebBackGuard(window, 1);
     const listener = vi.fn();
     const remove = guard.subscribe(listener);
     await turn();
@@ -122,6 +122,30 @@ describe("web back guard", () => {
     await turn();
     await turn();
     await turn();
+    expect(onGuard()).toBe(false);
+  });
+
+  it("keeps two guard entries by default, puts back the one a press took, and takes both away", async () => {
+    const guard = createWebBackGuard(window);
+    const listener = vi.fn();
+    const level = () => (history.state as { level?: number } | null)?.level;
+    const remove = guard.subscribe(listener);
+    await turn();
+    expect(level()).toBe(2);
+
+    pressBack();
+    expect(listener).toHaveBeenCalledOnce();
+    // Still on a guard at once: a second press before the first is handled stays in the app.
+    expect(onGuard()).toBe(true);
+    await turn();
+    pressBack();
+    pressBack();
+    expect(listener).toHaveBeenCalledTimes(3);
+    await turn();
+    expect(level()).toBe(2);
+
+    remove();
+    for (let i = 0; i < 4; i++) await turn();
     expect(onGuard()).toBe(false);
   });
 });

@@ -12,20 +12,29 @@ export interface BackGuard {
   intercept(handler: () => void): Remover;
 }
 
-const GUARD_STATE = { podGuard: true };
+// Two guard entries by default, not one: the browser moves the history at once
+// but hands the page its `popstate` a task later, so a second back pressed in
+// between (two quick presses, a busy phone) would move past a single guard and
+// out of the app before it could be put back.
+const defaultDepth = 2;
 
 const isGuardState = (state: unknown): boolean =>
   typeof state === "object" &&
   state !== null &&
   (state as { podGuard?: unknown }).podGuard === true;
 
+/** How many guard entries lie at and below the current one (0: none, or not a guard). */
+const guardLevel = (state: unknown): number =>
+  isGuardState(state) ? Number((state as { level?: unknown }).level) || 1 : 0;
+
 /**
  * Turns the browser's back into the device's back key while someone listens.
  *
- * Why a guard entry: a browser gives a page no back event, only `popstate` after
- * the history has moved. So while there is a listener or a claimant, one extra
- * history entry (`{podGuard: true}`) lies on top of the app's own; a back press
- * pops it, we call the listeners and push it again if they are still wanted.
+ * Why guard entries: a browser gives a page no back event, only `popstate` after
+ * the history has moved. So while there is a listener or a claimant, extra
+ * history entries (`{podGuard: true, level}`) lie on top of the app's own; a
+ * back press pops one, we call the listeners and push it again if they are still
+ * wanted.
  * With nobody listening (the main screen) the guard is taken away, so back
  * leaves the app as the browser would. The guard is pushed and removed on a
  * microtask, never inside subscribe/unsubscribe: a screen that drops and re-binds
@@ -35,7 +44,7 @@ const isGuardState = (state: unknown): boolean =>
  * forward move to a fragment (a launch by `#launch=`), not a press; the guard
  * then lies below the current entry and still catches the next back.
  */
-export function createWebBackGuard(win: Window): BackGuard {
+export function createWebBackGuard(win: Window, depth = defaultDepth): BackGuard {
   const listeners = listenerList(win, () => schedule());
   let claimants: Array<{ readonly handler: () => void }> = [];
   /** The current entry is the guard, or lies above it. */
@@ -64,16 +73,23 @@ export function createWebBackGuard(win: Window): BackGuard {
   function reconcile(): void {
     scheduled = false;
     if (leaving) return;
-    if (wanted() && !armed) {
+    if (wanted()) {
       listen(true);
-      win.history.pushState(GUARD_STATE, "");
+      // Read from the history itself: a press still on its way may have moved
+      // it further than the popstate being handled says.
+      const level = guardLevel(win.history.state);
+      // An entry above the guards (a fragment the app moved to): they still catch the next press.
+      if (armed && level === 0 && win.location.href !== guardedUrl) return;
+      for (let next = level + 1; next <= depth; next++) {
+        win.history.pushState({ podGuard: true, level: next }, "");
+      }
       guardedUrl = win.location.href;
       armed = true;
-    } else if (!wanted() && armed) {
+    } else if (armed) {
       armed = false;
       leaving = true;
       win.history.back();
-    } else if (!wanted()) {
+    } else {
       listen(false);
     }
   }
