@@ -53,8 +53,8 @@ export function createWebScanner(
       const decoder = (loadDecoder ?? loadFrameDecoder)(win);
       decoder.catch(() => {});
       import("./webScanSession").then(
-        ({ runScan }) =>
-          runScan({ win, backGuard, camera, decoder, options, onSuccess, onFailure }),
+        (session) =>
+          session.runScan({ win, backGuard, camera, decoder, options, onSuccess, onFailure }),
         () => {
           release(camera);
           onFailure(scannerFailedText);
