@@ -6,7 +6,7 @@ import type {
   SignatureSurfaceHandlers,
   SignatureSurfaceTexts,
 } from "./deviceBridge";
-import { appendToBody, listen as listenOn } from "./dom";
+import { appendToBody, createElement, listen as listenOn } from "./dom";
 import type { BackGuard } from "./webBackGuard";
 
 const buttonColour = "#DBDDDE";
@@ -74,18 +74,21 @@ export function createWebSignature(win: Window, backGuard: BackGuard): Signature
       // Turned about its top-left corner and moved right by the screen's width,
       // the surface's origin lies at the screen's top-right corner. The rest of
       // its look, and its parts', is the stylesheet's (`.signature-surface`).
-      const root = place(doc.createElement("div"), {
-        position: "fixed",
-        width: `${width}px`,
-        height: `${height}px`,
-        transformOrigin: "0 0",
-        transform: turned ? `translate(${screenWidth}px, 0) rotate(90deg)` : "none",
-      });
-      root.className = "signature-surface";
-      root.setAttribute("role", "dialog");
-      root.setAttribute("aria-modal", "true");
-      root.setAttribute("aria-label", surfaceName);
-      root.setAttribute("aria-description", instructions);
+      const root = place(
+        createElement(doc, "div", "signature-surface", {
+          role: "dialog",
+          "aria-modal": "true",
+          "aria-label": surfaceName,
+          "aria-description": instructions,
+        }),
+        {
+          position: "fixed",
+          width: `${width}px`,
+          height: `${height}px`,
+          transformOrigin: "0 0",
+          transform: turned ? `translate(${screenWidth}px, 0) rotate(90deg)` : "none",
+        },
+      );
       const canvas = doc.createElement("canvas");
       canvas.width = Math.round(width * density);
       canvas.height = Math.round(height * density);
