@@ -39,11 +39,9 @@ export function createWebLifecycle(win: Window, parts: WebLifecycleParts): Lifec
     (nowPaused ? pauses : resumes).emit();
   };
   const onVisibility = (): void => enter(doc.hidden);
-  const onPageHide = (event: PageTransitionEvent): void => {
-    if (event.persisted) enter(true);
-  };
-  const onPageShow = (event: PageTransitionEvent): void => {
-    if (event.persisted) enter(false);
+  // A page kept in the back-forward cache pauses as it is hidden and resumes as it comes back.
+  const onPageHideOrShow = (event: PageTransitionEvent): void => {
+    if (event.persisted) enter(event.type === "pagehide");
   };
   const onOnline = (): void => onlines.emit();
 
@@ -54,8 +52,8 @@ export function createWebLifecycle(win: Window, parts: WebLifecycleParts): Lifec
     watchingVisibility = wanted;
     if (wanted) paused = doc.hidden;
     toggleListener(doc, wanted, "visibilitychange", onVisibility);
-    toggleListener(win, wanted, "pagehide", onPageHide as EventListener);
-    toggleListener(win, wanted, "pageshow", onPageShow as EventListener);
+    toggleListener(win, wanted, "pagehide", onPageHideOrShow as EventListener);
+    toggleListener(win, wanted, "pageshow", onPageHideOrShow as EventListener);
   };
 
   const pauses = listenerList(win, watchVisibility);
