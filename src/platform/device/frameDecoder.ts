@@ -30,6 +30,5 @@ async function nativeDecoder(win: Window): Promise<FrameDecoder | undefined> {
 export async function loadFrameDecoder(win: Window): Promise<FrameDecoder> {
   const native = await nativeDecoder(win);
   if (native) return native;
-  const { createZxingFrameDecoder } = await import("./zxingFrameDecoder");
-  return createZxingFrameDecoder(win);
+  return import("./zxingFrameDecoder").then((zxing) => zxing.createZxingFrameDecoder(win));
 }

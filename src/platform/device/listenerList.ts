@@ -10,10 +10,14 @@ export interface ListenerList {
 }
 
 /**
- * The listeners of one platform event. `onSizeChanged` runs after every add and
- * effective removal, so the owner can attach or detach its DOM listener.
+ * Callbacks in the order they were added, each called through `call` (which
+ * keeps one that throws from stopping the rest). `onSizeChanged` runs after
+ * every add and effective removal.
  */
-export function listenerList(win: Window, onSizeChanged?: (size: number) => void): ListenerList {
+export function subscriberList(
+  call: (callback: () => void) => void,
+  onSizeChanged?: (size: number) => void,
+): ListenerList {
   // Entries rather than bare functions, so one callback subscribed twice needs two removals.
   let entries: Array<{ readonly callback: () => void }> = [];
 
@@ -32,9 +36,17 @@ export function listenerList(win: Window, onSizeChanged?: (size: number) => void
       const snapshot = entries;
       for (const entry of snapshot) {
         // A listener removed by an earlier one during this emission is not called.
-        if (entries.includes(entry)) callSafely(win, entry.callback);
+        if (entries.includes(entry)) call(entry.callback);
       }
     },
     size: () => entries.length,
   };
+}
+
+/**
+ * The listeners of one platform event. `onSizeChanged` runs after every add and
+ * effective removal, so the owner can attach or detach its DOM listener.
+ */
+export function listenerList(win: Window, onSizeChanged?: (size: number) => void): ListenerList {
+  return subscriberList((callback) => callSafely(win, callback), onSizeChanged);
 }

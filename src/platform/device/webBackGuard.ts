@@ -1,4 +1,5 @@
 import type { Remover } from "./deviceBridge";
+import { toggleListener } from "./dom";
 import { listenerList } from "./listenerList";
 import { callSafely } from "./reportError";
 
@@ -60,8 +61,7 @@ export function createWebBackGuard(win: Window, depth = defaultDepth): BackGuard
   function listen(on: boolean): void {
     if (on === listening) return;
     listening = on;
-    if (on) win.addEventListener("popstate", onPopState);
-    else win.removeEventListener("popstate", onPopState);
+    toggleListener(win, on, "popstate", onPopState as EventListener);
   }
 
   function schedule(): void {

@@ -5,6 +5,7 @@ import {
   noImageSelectedText,
   type Remover,
 } from "./deviceBridge";
+import { appendToBody, listen } from "./dom";
 
 export const unreadablePictureText = "The picture could not be read";
 /** How long after the page is back in front a choice may still arrive before it counts as none. */
@@ -108,10 +109,8 @@ export function createWebCamera(win: Window): CameraBridge {
       const backedOut = options.source === "camera" ? cameraCancelledText : noImageSelectedText;
 
       const removers: Remover[] = [];
-      const listen = (target: EventTarget, type: string, handler: () => void): void => {
-        target.addEventListener(type, handler);
-        removers.push(() => target.removeEventListener(type, handler));
-      };
+      const on = (target: EventTarget, type: string, handler: () => void): void =>
+        listen(removers, target, type, handler);
       let settled = false;
       const settle = (answer: () => void): void => {
         if (settled) return;
@@ -121,7 +120,7 @@ export function createWebCamera(win: Window): CameraBridge {
         answer();
       };
 
-      listen(input, "change", () => {
+      on(input, "change", () => {
         const file = input.files?.[0];
         if (!file) {
           settle(() => onFailure(backedOut));
@@ -132,7 +131,7 @@ export function createWebCamera(win: Window): CameraBridge {
           () => settle(() => onFailure(unreadablePictureText)),
         );
       });
-      listen(input, "cancel", () => settle(() => onFailure(backedOut)));
+      on(input, "cancel", () => settle(() => onFailure(backedOut)));
 
       // Without a cancel event: the picker took the page out of front; once it
       // is back and no choice follows, there was none.
@@ -150,13 +149,11 @@ export function createWebCamera(win: Window): CameraBridge {
           if (!input.files?.length) settle(() => onFailure(backedOut));
         }, lateChoiceMs);
       };
-      listen(win, "blur", leave);
-      listen(doc, "visibilitychange", () =>
-        doc.visibilityState === "hidden" ? leave() : comeBack(),
-      );
-      listen(win, "focus", comeBack);
+      on(win, "blur", leave);
+      on(doc, "visibilitychange", () => (doc.visibilityState === "hidden" ? leave() : comeBack()));
+      on(win, "focus", comeBack);
 
-      (doc.body ?? doc.documentElement).append(input);
+      appendToBody(doc, input);
       input.click();
     },
   };

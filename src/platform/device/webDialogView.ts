@@ -10,6 +10,7 @@ export interface DialogView {
   readonly buttons: readonly HTMLButtonElement[];
 }
 
+import { createElement } from "./dom";
 import { readableText } from "./pageText";
 
 let dialogCount = 0;
@@ -25,33 +26,29 @@ export function createDialogView(doc: Document, content: DialogContent): DialogV
   const titleId = `tk-dialog-title-${dialogCount}`;
   const messageId = `tk-dialog-message-${dialogCount}`;
 
-  const backdrop = doc.createElement("div");
-  backdrop.className = "tk-dialog-backdrop";
+  const backdrop = createElement(doc, "div", "tk-dialog-backdrop");
 
-  const dialog = doc.createElement("div");
-  dialog.className = "tk-dialog";
-  dialog.setAttribute("role", "alertdialog");
-  dialog.setAttribute("aria-modal", "true");
-  dialog.setAttribute("aria-labelledby", titleId);
-  dialog.setAttribute("aria-describedby", messageId);
+  const dialog = createElement(doc, "div", "tk-dialog", {
+    role: "alertdialog",
+    "aria-modal": "true",
+    "aria-labelledby": titleId,
+    "aria-describedby": messageId,
+  });
 
-  const title = doc.createElement("h2");
-  title.className = "tk-dialog-title";
+  const title = createElement(doc, "h2", "tk-dialog-title");
   title.id = titleId;
   title.textContent = content.title;
 
-  const message = doc.createElement("p");
-  message.className = "tk-dialog-message";
+  const message = createElement(doc, "p", "tk-dialog-message");
   message.id = messageId;
   message.textContent = readableText(
     doc.defaultView as (Window & typeof globalThis) | null,
     content.message,
   );
 
-  const row = doc.createElement("div");
-  row.className = "tk-dialog-buttons";
+  const row = createElement(doc, "div", "tk-dialog-buttons");
   const buttons = content.labels.map((label) => {
-    const button = doc.createElement("button");
+    const button = createElement(doc, "button");
     button.type = "button";
     button.className = "tk-dialog-button";
     button.textContent = label;

@@ -57,7 +57,12 @@ export function createWebLaunch(win: Window): WebLaunch {
       win.setTimeout(() => recent.delete(url), SAME_LAUNCH_MS);
     }
     waiting.push(url);
-    if (handler && !flushing) {
+    deliver();
+  }
+
+  // Once there is a handler, what waits reaches it in a task of its own.
+  function deliver(): void {
+    if (handler && waiting.length > 0 && !flushing) {
       flushing = true;
       win.queueMicrotask(flush);
     }
@@ -101,10 +106,7 @@ export function createWebLaunch(win: Window): WebLaunch {
   return {
     setLaunchHandler(next) {
       handler = next;
-      if (waiting.length > 0 && !flushing) {
-        flushing = true;
-        win.queueMicrotask(flush);
-      }
+      deliver();
     },
     dispose() {
       win.removeEventListener("hashchange", onHashChange);

@@ -1,4 +1,5 @@
 import type { LifecycleBridge } from "./deviceBridge";
+import { toggleListener } from "./dom";
 import { listenerList } from "./listenerList";
 import type { BackGuard } from "./webBackGuard";
 import type { WebLaunch } from "./webLaunch";
@@ -38,11 +39,9 @@ export function createWebLifecycle(win: Window, parts: WebLifecycleParts): Lifec
     (nowPaused ? pauses : resumes).emit();
   };
   const onVisibility = (): void => enter(doc.hidden);
-  const onPageHide = (event: PageTransitionEvent): void => {
-    if (event.persisted) enter(true);
-  };
-  const onPageShow = (event: PageTransitionEvent): void => {
-    if (event.persisted) enter(false);
+  // A page kept in the back-forward cache pauses as it is hidden and resumes as it comes back.
+  const onPageHideOrShow = (event: PageTransitionEvent): void => {
+    if (event.persisted) enter(event.type === "pagehide");
   };
   const onOnline = (): void => onlines.emit();
 
@@ -51,24 +50,15 @@ export function createWebLifecycle(win: Window, parts: WebLifecycleParts): Lifec
     const wanted = pauses.size() + resumes.size() > 0;
     if (wanted === watchingVisibility) return;
     watchingVisibility = wanted;
-    if (wanted) {
-      paused = doc.hidden;
-      doc.addEventListener("visibilitychange", onVisibility);
-      win.addEventListener("pagehide", onPageHide);
-      win.addEventListener("pageshow", onPageShow);
-    } else {
-      doc.removeEventListener("visibilitychange", onVisibility);
-      win.removeEventListener("pagehide", onPageHide);
-      win.removeEventListener("pageshow", onPageShow);
-    }
+    if (wanted) paused = doc.hidden;
+    toggleListener(doc, wanted, "visibilitychange", onVisibility);
+    toggleListener(win, wanted, "pagehide", onPageHideOrShow as EventListener);
+    toggleListener(win, wanted, "pageshow", onPageHideOrShow as EventListener);
   };
 
   const pauses = listenerList(win, watchVisibility);
   const resumes = listenerList(win, watchVisibility);
-  const onlines = listenerList(win, (size) => {
-    if (size > 0) win.addEventListener("online", onOnline);
-    else win.removeEventListener("online", onOnline);
-  });
+  const onlines = listenerList(win, (size) => toggleListener(win, size > 0, "online", onOnline));
 
   return {
     onReady(callback) {

@@ -11,11 +11,9 @@ function failureText(error: GeolocationPositionError): string {
 }
 
 function nativeOptions(options: PositionOptions): globalThis.PositionOptions {
-  const native: globalThis.PositionOptions = {};
-  if (options.enableHighAccuracy !== undefined)
-    native.enableHighAccuracy = options.enableHighAccuracy;
-  if (options.maximumAge !== undefined) native.maximumAge = options.maximumAge;
-  if (options.timeout !== undefined) native.timeout = options.timeout;
+  const native: Record<string, unknown> = {};
+  for (const name of ["enableHighAccuracy", "maximumAge", "timeout"] as const)
+    if (options[name] !== undefined) native[name] = options[name];
   return native;
 }
 

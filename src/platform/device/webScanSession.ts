@@ -1,23 +1,14 @@
 import type { FrameDecoder } from "./barcodeFormats";
 import { type ScanOptions, type ScanResult, scanCancelledText } from "./deviceBridge";
 import type { BackGuard } from "./webBackGuard";
+import { cameraFailureText, decoderFailedText, noCameraText } from "./webScanner";
 import { scannerView } from "./webScannerView";
 
-export const noCameraText = "Camera not available on this device";
-export const decoderFailedText = "The barcode decoder could not be loaded";
+// Its texts stay with the app, so a scan's code carries only its steps.
+export { decoderFailedText, noCameraText } from "./webScanner";
+
 const cancelLabel = "Cancel";
 const retryMs = 100;
-
-function cameraFailureText(error: unknown): string {
-  const name = error instanceof Error || error instanceof DOMException ? error.name : "";
-  if (name === "NotAllowedError" || name === "SecurityError")
-    return "Permission to use the camera was refused";
-  if (name === "NotFoundError" || name === "OverconstrainedError") return "No camera found";
-  if (name === "NotReadableError") return "The camera is in use by another app";
-  return error instanceof Error && error.message
-    ? error.message
-    : "The camera could not be started";
-}
 
 export interface Scan {
   readonly win: Window;

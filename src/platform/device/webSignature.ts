@@ -6,6 +6,7 @@ import type {
   SignatureSurfaceHandlers,
   SignatureSurfaceTexts,
 } from "./deviceBridge";
+import { appendToBody, createElement, listen as listenOn } from "./dom";
 import type { BackGuard } from "./webBackGuard";
 
 const buttonColour = "#DBDDDE";
@@ -20,20 +21,8 @@ function surfaceButton(doc: Document, text: string, side: "left" | "right"): HTM
   const button = doc.createElement("button");
   button.type = "button";
   button.textContent = text;
-  place(button, {
-    position: "absolute",
-    bottom: "10px",
-    [side]: "10px",
-    width: "120px",
-    height: "40px",
-    margin: "0",
-    border: "0",
-    borderRadius: "6px",
-    background: buttonColour,
-    color: "#000000",
-    font: "bold 16px sans-serif",
-    touchAction: "manipulation",
-  });
+  // The rest of its look is the stylesheet's (`.signature-surface > button`).
+  place(button, { bottom: "10px", [side]: "10px", width: "120px", height: "40px" });
   return button;
 }
 
@@ -56,19 +45,11 @@ function shutOutTheRest(doc: Document, surface: HTMLElement): Remover {
   };
 }
 
-function caption(doc: Document, text: string, edge: "top" | "bottom", colour: string): HTMLElement {
+/** A text over the surface; the stylesheet places the first at the top, a second at the bottom. */
+function caption(doc: Document, text: string): HTMLElement {
   const element = doc.createElement("div");
   element.textContent = text;
-  return place(element, {
-    position: "absolute",
-    [edge]: "10px",
-    left: "140px",
-    right: "140px",
-    textAlign: "center",
-    font: "bold 18px sans-serif",
-    color: colour,
-    pointerEvents: "none",
-  });
+  return element;
 }
 
 /**
@@ -91,40 +72,34 @@ export function createWebSignature(win: Window, backGuard: BackGuard): Signature
       const density = win.devicePixelRatio || 1;
 
       // Turned about its top-left corner and moved right by the screen's width,
-      // the surface's origin lies at the screen's top-right corner.
-      const root = place(doc.createElement("div"), {
-        position: "fixed",
-        left: "0",
-        top: "0",
-        width: `${width}px`,
-        height: `${height}px`,
-        transformOrigin: "0 0",
-        transform: turned ? `translate(${screenWidth}px, 0) rotate(90deg)` : "none",
-        background: "#ffffff",
-        zIndex: "80",
-        overflow: "hidden",
-        touchAction: "none",
-        userSelect: "none",
-      });
-      root.className = "signature-surface";
-      root.setAttribute("role", "dialog");
-      root.setAttribute("aria-modal", "true");
-      root.setAttribute("aria-label", surfaceName);
-      root.setAttribute("aria-description", instructions);
+      // the surface's origin lies at the screen's top-right corner. The rest of
+      // its look, and its parts', is the stylesheet's (`.signature-surface`).
+      const root = place(
+        createElement(doc, "div", "signature-surface", {
+          role: "dialog",
+          "aria-modal": "true",
+          "aria-label": surfaceName,
+          "aria-description": instructions,
+        }),
+        {
+          position: "fixed",
+          width: `${width}px`,
+          height: `${height}px`,
+          transformOrigin: "0 0",
+          transform: turned ? `translate(${screenWidth}px, 0) rotate(90deg)` : "none",
+        },
+      );
       const canvas = doc.createElement("canvas");
       canvas.width = Math.round(width * density);
       canvas.height = Math.round(height * density);
       place(canvas, {
-        position: "absolute",
-        left: "0",
-        top: "0",
         width: `${width}px`,
         height: `${height}px`,
       });
       const back = surfaceButton(doc, texts.back, "left");
       const clear = surfaceButton(doc, texts.clear, "right");
-      root.append(canvas, caption(doc, texts.label, "top", "#d00000"));
-      if (texts.bottomInfo) root.append(caption(doc, texts.bottomInfo, "bottom", "#000000"));
+      root.append(canvas, caption(doc, texts.label));
+      if (texts.bottomInfo) root.append(caption(doc, texts.bottomInfo));
       root.append(back, clear);
 
       const context = canvas.getContext("2d");
@@ -144,15 +119,12 @@ export function createWebSignature(win: Window, backGuard: BackGuard): Signature
       paintWhite();
 
       const removers: Remover[] = [];
+      const active = { passive: false };
       const listen = <E extends Event>(
         target: EventTarget,
         type: string,
         handler: (event: E) => void,
-      ): void => {
-        const listener = handler as EventListener;
-        target.addEventListener(type, listener, { passive: false });
-        removers.push(() => target.removeEventListener(type, listener));
-      };
+      ): void => listenOn(removers, target, type, handler, active);
       const stop = (event: Event): void => {
         event.preventDefault();
         event.stopPropagation();
@@ -209,7 +181,7 @@ export function createWebSignature(win: Window, backGuard: BackGuard): Signature
         });
       }
       removers.push(backGuard.intercept(() => {}));
-      (doc.body ?? doc.documentElement).append(root);
+      appendToBody(doc, root);
       // Tab must not reach the page behind; the focus moves onto the surface.
       removers.push(shutOutTheRest(doc, root));
       back.focus();

@@ -1,3 +1,4 @@
+import { createElement } from "../device/dom";
 import { createBubble } from "./bubble";
 import type { ButtonWidget } from "./toolkitTypes";
 
@@ -7,11 +8,10 @@ import type { ButtonWidget } from "./toolkitTypes";
  * the button is dimmed, `disabled` and `aria-disabled`, and takes no presses.
  */
 export function createButtonWidget(doc: Document, label: string): ButtonWidget {
-  const element = doc.createElement("button");
+  const element = createElement(doc, "button");
   element.type = "button";
   element.className = "tk-button";
-  const labelElement = doc.createElement("span");
-  labelElement.className = "tk-button-label";
+  const labelElement = createElement(doc, "span", "tk-button-label");
   labelElement.textContent = label;
   element.append(labelElement);
   let bubble: HTMLElement | null = null;

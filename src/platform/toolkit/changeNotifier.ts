@@ -1,4 +1,6 @@
 import type { Remover } from "../device/deviceBridge";
+import { subscriberList } from "../device/listenerList";
+import { reportError } from "../device/reportError";
 
 export interface ChangeNotifier {
   subscribe(callback: () => void): Remover;
@@ -6,17 +8,9 @@ export interface ChangeNotifier {
   notify(): void;
 }
 
-interface Entry {
-  readonly callback: () => void;
-  live: boolean;
-}
-
 /** Reports an error thrown by a callback without stopping the caller. */
 export function errorReporter(win: Window): (error: unknown) => void {
-  return (error) => {
-    if (typeof win.reportError === "function") win.reportError(error);
-    else console.error(error);
-  };
+  return (error) => reportError(win, error);
 }
 
 /**
@@ -27,26 +21,12 @@ export function errorReporter(win: Window): (error: unknown) => void {
  * A subscriber that throws is reported and the others still run.
  */
 export function createChangeNotifier(report: (error: unknown) => void): ChangeNotifier {
-  let entries: readonly Entry[] = [];
-  return {
-    subscribe(callback) {
-      const entry: Entry = { callback, live: true };
-      entries = [...entries, entry];
-      return () => {
-        if (!entry.live) return;
-        entry.live = false;
-        entries = entries.filter((e) => e !== entry);
-      };
-    },
-    notify() {
-      for (const entry of entries) {
-        if (!entry.live) continue;
-        try {
-          entry.callback();
-        } catch (error) {
-          report(error);
-        }
-      }
-    },
-  };
+  const subscribers = subscriberList((callback) => {
+    try {
+      callback();
+    } catch (error) {
+      report(error);
+    }
+  });
+  return { subscribe: subscribers.add, notify: subscribers.emit };
 }

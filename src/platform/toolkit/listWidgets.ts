@@ -1,3 +1,4 @@
+import { createElement } from "../device/dom";
 import { createBubble } from "./bubble";
 import type { ListWidgets } from "./toolkitTypes";
 
@@ -9,16 +10,13 @@ import type { ListWidgets } from "./toolkitTypes";
  */
 export function createListWidgets(doc: Document): ListWidgets {
   const appendItem = (list: HTMLElement, className: string) => {
-    const item = doc.createElement("li");
-    item.className = className;
+    const item = createElement(doc, "li", className);
     list.append(item);
     return item;
   };
   return {
     createInsetList() {
-      const list = doc.createElement("ul");
-      list.className = "tk-list tk-inset";
-      return list;
+      return createElement(doc, "ul", "tk-list tk-inset");
     },
     appendRow: (list) => appendItem(list, "tk-row"),
     appendDivider: (list) => appendItem(list, "tk-divider"),

@@ -1,3 +1,4 @@
+import { appendToBody, createElement } from "../device/dom";
 import type { LoadingIndicator } from "./toolkitTypes";
 
 interface Parts {
@@ -15,19 +16,14 @@ export function createLoadingIndicator(doc: Document): LoadingIndicator {
   let parts: Parts | null = null;
 
   function build(): Parts {
-    const overlay = doc.createElement("div");
-    overlay.className = "tk-loading";
+    const overlay = createElement(doc, "div", "tk-loading", {
+      role: "status",
+      "aria-live": "polite",
+    });
     overlay.hidden = true;
-    overlay.setAttribute("role", "status");
-    overlay.setAttribute("aria-live", "polite");
-    const box = doc.createElement("div");
-    box.className = "tk-loading-box";
-    const spinner = doc.createElement("div");
-    spinner.className = "tk-spinner";
-    spinner.setAttribute("aria-hidden", "true");
-    const text = doc.createElement("p");
-    text.className = "tk-loading-text";
-    box.append(spinner, text);
+    const box = createElement(doc, "div", "tk-loading-box");
+    const text = createElement(doc, "p", "tk-loading-text");
+    box.append(createElement(doc, "div", "tk-spinner", { "aria-hidden": "true" }), text);
     overlay.append(box);
     return { overlay, text };
   }
@@ -35,7 +31,7 @@ export function createLoadingIndicator(doc: Document): LoadingIndicator {
   return {
     show(text) {
       parts ??= build();
-      if (!parts.overlay.isConnected) (doc.body ?? doc.documentElement).append(parts.overlay);
+      if (!parts.overlay.isConnected) appendToBody(doc, parts.overlay);
       // Placed under the header once per showing: measuring forces a layout,
       // and a list that sends a request per row shows it once per row.
       if (parts.overlay.hidden) {

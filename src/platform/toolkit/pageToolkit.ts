@@ -1,3 +1,4 @@
+import { appendToBody, createElement } from "../device/dom";
 import { createChangeNotifier, errorReporter } from "./changeNotifier";
 import { createPageTransition } from "./pageTransition";
 import { relayout } from "./relayout";
@@ -21,9 +22,9 @@ export function createPageToolkit(doc: Document, win: Window): PageToolkit {
   function container(): HTMLElement {
     let pages = doc.getElementById(CONTAINER_ID);
     if (!pages) {
-      pages = doc.createElement("div");
+      pages = createElement(doc, "div");
       pages.id = CONTAINER_ID;
-      (doc.body ?? doc.documentElement).append(pages);
+      appendToBody(doc, pages);
     }
     pages.classList.add("tk-pages");
     pages.setAttribute("role", "main");
@@ -32,20 +33,14 @@ export function createPageToolkit(doc: Document, win: Window): PageToolkit {
 
   const transition = createPageTransition(win, container, notifier);
 
-  const bar = (tag: "header" | "footer") => {
-    const element = doc.createElement(tag);
-    element.className = `tk-${tag}`;
-    return element;
-  };
+  const bar = (tag: "header" | "footer") => createElement(doc, tag, `tk-${tag}`);
 
   return {
     createPage(id) {
-      const page = doc.createElement("section");
-      page.className = "tk-page";
+      const page = createElement(doc, "section", "tk-page");
       page.dataset.pageId = String(id);
       page.hidden = true;
-      const content = doc.createElement("div");
-      content.className = "tk-content";
+      const content = createElement(doc, "div", "tk-content");
       page.append(content);
       return { page, content };
     },

@@ -1,3 +1,4 @@
+import { appendToBody, createElement } from "../device/dom";
 import type { PopupWidget } from "./toolkitTypes";
 
 /**
@@ -6,10 +7,7 @@ import type { PopupWidget } from "./toolkitTypes";
  * while it is open, so popups that are made and dropped leave nothing behind.
  */
 export function createPopupWidget(doc: Document): PopupWidget {
-  const element = doc.createElement("div");
-  element.className = "tk-popup";
-  element.setAttribute("role", "status");
-  element.setAttribute("aria-live", "polite");
+  const element = createElement(doc, "div", "tk-popup", { role: "status", "aria-live": "polite" });
   element.hidden = true;
   let open = false;
 
@@ -19,7 +17,7 @@ export function createPopupWidget(doc: Document): PopupWidget {
       element.textContent = text;
     },
     open() {
-      if (!element.isConnected) (doc.body ?? doc.documentElement).append(element);
+      if (!element.isConnected) appendToBody(doc, element);
       element.hidden = false;
       open = true;
     },

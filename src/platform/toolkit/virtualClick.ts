@@ -1,4 +1,5 @@
 import type { Remover } from "../device/deviceBridge";
+import { listen } from "../device/dom";
 
 /** How long after a touch the browser's emulated mouse events and click are ignored. */
 export const GHOST_CLICK_MS = 700;
@@ -78,28 +79,20 @@ export function onVirtualClick(
     if (event.target !== element || event.repeat) return;
     if (event.key === "Enter" || event.key === " ") press(event);
   };
-  const keyed = !element.matches(NATIVE_CONTROL);
-  if (keyed) {
+  const removers: Remover[] = [];
+  if (!element.matches(NATIVE_CONTROL)) {
     if (!element.hasAttribute("tabindex")) element.tabIndex = 0;
-    element.addEventListener("keydown", onKeyDown);
+    listen(removers, element, "keydown", onKeyDown);
   }
+  const passive = { passive: true };
+  listen(removers, element, "touchstart", onTouchStart, passive);
+  listen(removers, element, "touchmove", onTouchMove, passive);
+  listen(removers, element, "touchend", onTouchEnd);
+  listen(removers, element, "touchcancel", onTouchCancel);
+  listen(removers, element, "click", onClick);
 
-  element.addEventListener("touchstart", onTouchStart, { passive: true });
-  element.addEventListener("touchmove", onTouchMove, { passive: true });
-  element.addEventListener("touchend", onTouchEnd);
-  element.addEventListener("touchcancel", onTouchCancel);
-  element.addEventListener("click", onClick);
-
-  let removed = false;
   return () => {
-    if (removed) return;
-    removed = true;
     clearGhostTimer();
-    element.removeEventListener("touchstart", onTouchStart);
-    element.removeEventListener("touchmove", onTouchMove);
-    element.removeEventListener("touchend", onTouchEnd);
-    element.removeEventListener("touchcancel", onTouchCancel);
-    element.removeEventListener("click", onClick);
-    if (keyed) element.removeEventListener("keydown", onKeyDown);
+    for (const remove of removers.splice(0)) remove();
   };
 }
