@@ -21,10 +21,8 @@ interface Entry<A extends unknown[]> {
 }
 
 let live = 0;
-let reportError: (error: unknown) => void = (error) => {
-  if (typeof globalThis.reportError === "function") globalThis.reportError(error);
-  else console.error(error);
-};
+let reportError: (error: unknown) => void = (error) =>
+  (globalThis.reportError ?? console.error)(error);
 
 /** How many callbacks all emitters hold now; the leak checks of the tests read it. */
 export const liveCallbackCount = (): number => live;

@@ -12,9 +12,7 @@ export function createInputControl<K extends "input" | "textarea">(
   const control = getDocument().createElement(tag);
   control.className = "tk-input";
   // Below 16px the phone zooms the page in on focus and leaves it zoomed.
-  control.style.fontSize = "17px";
-  control.style.width = "100%";
-  control.style.boxSizing = "border-box";
+  control.style.cssText = "font-size:17px;width:100%;box-sizing:border-box";
   setPlaceholder(control, placeholder ?? "");
   return control;
 }
