@@ -38,7 +38,7 @@ function createEndpointProvider() {
   const lifecycleRemovers: Remover[] = [];
   let attemptNow: (() => void) | undefined;
 
-  const known = (): boolean => baseUrl !== undefined && baseUrl !== "";
+  const known = (): boolean => !!baseUrl;
 
   const attempt = (hubAddress: string, onStart: () => void): void => {
     cancelPause?.();

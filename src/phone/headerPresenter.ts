@@ -26,18 +26,11 @@ export function headerPresenter(title: string) {
   const otherWrappers = new Map<() => void, () => void>();
   const guarded = (callback: () => void, back: boolean): (() => void) => {
     const wrappers = back ? backWrappers : otherWrappers;
-    let wrapper = wrappers.get(callback);
-    if (!wrapper) {
-      wrapper = back
-        ? () => {
-            if (!cancelWaits()) callback();
-          }
-        : () => {
-            if (!isWaiting()) callback();
-          };
-      wrappers.set(callback, wrapper);
-    }
-    return wrapper;
+    if (!wrappers.has(callback))
+      wrappers.set(callback, () => {
+        if (!(back ? cancelWaits() : isWaiting())) callback();
+      });
+    return wrappers.get(callback)!;
   };
   const wrapped = (callback: () => void, back = false): (() => void) =>
     (back ? backWrappers : otherWrappers).get(callback) ?? callback;
