@@ -36,18 +36,18 @@ export function buttonView(label: string) {
     setText(text: string): void {
       widget.setLabel(text);
     },
-    setBubbleText(text: string): void {
-      widget.setBubble(text);
+    setBubbleText(text: string | number): void {
+      widget.setBubble(String(text));
       relayoutButton();
     },
     disable(): void {
       widget.disable();
     },
-    setAttribute(name: string, value: string): void {
+    addButtonAttribute(name: string, value: string): void {
       widget.element.setAttribute(name, value);
       relayoutButton();
     },
-    removeAttribute(name: string): void {
+    removeButtonAttribute(name: string): void {
       widget.element.removeAttribute(name);
       relayoutButton();
     },

@@ -5,9 +5,7 @@ import type { Region } from "./region";
 export function headerStringPresenter(text: string) {
   const view = headerStringView(text);
   return {
-    activate: (region: Region): void => view.activate(region),
-    deactivate: (): void => view.deactivate(),
-    setText: (value: string): void => view.setText(value),
+    ...view,
     addClass: (className: string): void => view.element.classList.add(className),
     removeClass: (className: string): void => view.element.classList.remove(className),
   };

@@ -11,11 +11,9 @@ import type { Region } from "./region";
 export function listPresenter() {
   const view = listView();
   return {
-    activate: (region: Region): void => view.activate(region),
-    deactivate: (): void => view.deactivate(),
+    ...view,
     createRow: (): ListRow => listRow(view.control()),
     createHeaderRow: (): ListHeaderRow => listHeaderRow(view.control()),
-    setListAttribute: (key: string, value: string): void => view.setListAttribute(key, value),
   };
 }
 

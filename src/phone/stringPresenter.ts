@@ -5,9 +5,7 @@ import { stringView } from "./stringView";
 export function stringPresenter(text?: unknown) {
   const view = stringView(text);
   return {
-    activate: (region: Region): void => view.activate(region),
-    deactivate: (): void => view.deactivate(),
-    setText: (value: unknown): void => view.setText(value),
+    ...view,
     addClass: (className: string): void => view.element.classList.add(className),
     removeClass: (className: string): void => view.element.classList.remove(className),
   };
