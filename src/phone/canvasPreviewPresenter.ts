@@ -8,11 +8,8 @@ import type { Stroke } from "./signatureLines";
  * again after each deactivation.
  */
 export function canvasPreviewPresenter(strokes: readonly Stroke[], scale: number) {
-  const view = canvasPreviewView(strokes, scale);
-  return {
-    activate: (region: Region): void => view.activate(region),
-    deactivate: (): void => view.deactivate(),
-  };
+  // The view's operations are exactly the preview's.
+  return canvasPreviewView(strokes, scale);
 }
 
 export type CanvasPreviewPresenter = ReturnType<typeof canvasPreviewPresenter>;

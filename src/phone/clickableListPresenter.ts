@@ -12,7 +12,7 @@ export function clickableListPresenter() {
   const view = clickableListView();
   let rows: ClickableListRow[] = [];
   return {
-    activate: (region: Region): void => view.activate(region),
+    ...view,
     createRow(): ClickableListRow {
       const row = clickableListRow(view.control());
       rows.push(row);
@@ -22,7 +22,6 @@ export function clickableListPresenter() {
     toggleDelete(): void {
       for (const row of rows) row.toggleDelete();
     },
-    setListAttribute: (name: string, value: string): void => view.setListAttribute(name, value),
     deactivate(): void {
       const shown = rows;
       rows = [];

@@ -13,12 +13,7 @@ export function page() {
   const owner = { onChanged: (): void => changed.emit() };
   const view = pageView(owner);
   return {
-    id: view.id,
-    activate: (): void => view.open(),
-    deactivate: (): void => view.close(),
-    getHeaderRegion: (): Region => view.headerRegion(),
-    getContentRegion: (): Region => view.contentRegion(),
-    getFooterRegion: (): Region => view.footerRegion(),
+    ...view,
     addClass: (className: string): void => view.contentWidget().classList.add(className),
     removeClass: (className: string): void => view.contentWidget().classList.remove(className),
     subscribeChanged: (callback: () => void): void => changed.add(callback),
