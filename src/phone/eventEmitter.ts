@@ -61,9 +61,9 @@ export function eventEmitter<A extends unknown[] = []>(): EventEmitter<A> {
       const errors: unknown[] = [];
       emitting += 1;
       try {
-        for (let index = 0; index < list.length; index += 1) {
-          const entry = list[index];
-          if (!entry || entry.removed) continue;
+        // The iterator also reaches the entries added while it runs.
+        for (const entry of list) {
+          if (entry.removed) continue;
           try {
             entry.callback(...args);
           } catch (error) {
