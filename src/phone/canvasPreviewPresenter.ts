@@ -1,5 +1,4 @@
 import { canvasPreviewView } from "./canvasPreviewView";
-import type { Region } from "./region";
 import type { Stroke } from "./signatureLines";
 
 /**

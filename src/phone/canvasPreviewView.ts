@@ -1,5 +1,5 @@
+import { placedWidget } from "./placedWidget";
 import { getDocument, getWindow } from "./platformAccess";
-import type { Region } from "./region";
 import type { Stroke } from "./signatureLines";
 
 const margin = 10;
@@ -64,17 +64,5 @@ export function canvasPreviewView(strokes: readonly Stroke[], scale: number) {
     context.stroke();
   }
 
-  let region: Region | undefined;
-  return {
-    element: canvas,
-    activate(target: Region): void {
-      if (region) return;
-      region = target;
-      target.add(canvas);
-    },
-    deactivate(): void {
-      region?.remove(canvas);
-      region = undefined;
-    },
-  };
+  return { element: canvas, ...placedWidget(canvas) };
 }

@@ -1,7 +1,6 @@
 import { clickableListHeaderRow } from "./clickableListRow/clickableListHeaderRow";
 import { type ClickableListRow, clickableListRow } from "./clickableListRow/clickableListRow";
 import { clickableListView } from "./clickableListView";
-import type { Region } from "./region";
 
 /**
  * An inset list of tappable rows that can all be switched into delete mode.

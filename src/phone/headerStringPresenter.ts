@@ -1,5 +1,4 @@
 import { headerStringView } from "./headerStringView";
-import type { Region } from "./region";
 
 /** The title of a header. */
 export function headerStringPresenter(text: string) {

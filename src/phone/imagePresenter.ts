@@ -1,5 +1,4 @@
 import { imageView } from "./imageView";
-import type { Region } from "./region";
 
 /** A picture sized by a share of the document's width or height; the height share wins. */
 export function imagePresenter(path: string) {

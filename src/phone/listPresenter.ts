@@ -1,7 +1,6 @@
 import { type ListHeaderRow, listHeaderRow } from "./listHeaderRow";
 import { type ListRow, listRow } from "./listRow";
 import { listView } from "./listView";
-import type { Region } from "./region";
 
 /**
  * An inset list whose rows and header rows hold other widgets, in the order of

@@ -1,6 +1,5 @@
 import { eventEmitter } from "./eventEmitter";
 import { pageView } from "./pageView";
-import type { Region } from "./region";
 
 /**
  * A screen's page. `activate` opens it on top of the page stack; `deactivate`

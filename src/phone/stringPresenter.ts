@@ -1,4 +1,3 @@
-import type { Region } from "./region";
 import { stringView } from "./stringView";
 
 /** Inline text; absent, empty and 0 show as nothing, other numbers in decimal form. */
