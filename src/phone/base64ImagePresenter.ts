@@ -11,10 +11,8 @@ export function base64ImagePresenter(source: string) {
   const clicked = eventEmitter();
   const view = base64ImageView(source);
   const presenter = {
+    ...view,
     activate: (region: Region): void => view.activate(region, presenter),
-    deactivate: (): void => view.deactivate(),
-    setWidth: (widthPercentage: number): void => view.setWidth(widthPercentage),
-    setHeight: (heightPercentage: number): void => view.setHeight(heightPercentage),
     subscribeClicked: (callback: () => void): void => clicked.add(callback),
     unsubscribeClicked: (callback: () => void): void => clicked.remove(callback),
     imageClicked: (): void => clicked.emit(),

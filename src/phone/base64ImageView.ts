@@ -1,6 +1,5 @@
-import type { Remover } from "../platform/device/deviceBridge";
+import { placedWidget } from "./placedWidget";
 import { getDocument, getToolkit, getWindow } from "./platformAccess";
-import type { Region } from "./region";
 
 /** A picture from a data address; it reports every tap, unguarded. */
 export function base64ImageView(source: string) {
@@ -8,22 +7,11 @@ export function base64ImageView(source: string) {
   // Photos are the only pictures made from data; the name lets a screen reader count them.
   picture.alt = "Photo";
   picture.src = source;
-  let region: Region | undefined;
-  let removeTap: Remover | undefined;
   return {
     element: picture,
-    activate(target: Region, presenter: { imageClicked(): void }): void {
-      if (region) return;
-      region = target;
-      target.add(picture);
-      removeTap = getToolkit().onVirtualClick(picture, () => presenter.imageClicked());
-    },
-    deactivate(): void {
-      removeTap?.();
-      removeTap = undefined;
-      region?.remove(picture);
-      region = undefined;
-    },
+    ...placedWidget(picture, (presenter: { imageClicked(): void }) => [
+      getToolkit().onVirtualClick(picture, () => presenter.imageClicked()),
+    ]),
     setWidth(widthPercentage: number): void {
       picture.style.width = `${(getWindow().innerWidth * widthPercentage) / 100}px`;
       picture.style.height = "auto";

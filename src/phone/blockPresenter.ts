@@ -1,5 +1,5 @@
+import { placedWidget } from "./placedWidget";
 import { getDocument } from "./platformAccess";
-import type { Region } from "./region";
 import { simpleRegion } from "./simpleRegion";
 
 /**
@@ -9,19 +9,5 @@ import { simpleRegion } from "./simpleRegion";
  */
 export function blockPresenter() {
   const element = getDocument().createElement("div");
-  const inner = simpleRegion(element);
-  let region: Region | undefined;
-  return {
-    add: (widget: HTMLElement): void => inner.add(widget),
-    remove: (widget: HTMLElement): void => inner.remove(widget),
-    activate(target: Region): void {
-      if (region) return;
-      region = target;
-      target.add(element);
-    },
-    deactivate(): void {
-      region?.remove(element);
-      region = undefined;
-    },
-  };
+  return { ...simpleRegion(element), ...placedWidget(element) };
 }

@@ -11,19 +11,14 @@ export function buttonPresenter(label: string) {
   const clicked = eventEmitter();
   const view = buttonView(label);
   const presenter = {
+    // The view's own operations (text, bubble, attributes, colour) are the button's.
+    ...view,
     activate: (region: Region): void => view.activate(region, presenter),
-    deactivate: (): void => view.deactivate(),
     subscribeClicked: (callback: () => void): void => clicked.add(callback),
     unsubscribeClicked: (callback: () => void): void => clicked.remove(callback),
     buttonClicked: (): void => clicked.emit(),
-    setText: (text: string): void => view.setText(text),
-    setBubbleText: (text: string | number): void => view.setBubbleText(String(text)),
-    disable: (): void => view.disable(),
     addClass: (className: string): void => view.element.classList.add(className),
     removeClass: (className: string): void => view.element.classList.remove(className),
-    addButtonAttribute: (name: string, value: string): void => view.setAttribute(name, value),
-    removeButtonAttribute: (name: string): void => view.removeAttribute(name),
-    setColor: (colour: string): void => view.setColor(colour),
   };
   return presenter;
 }

@@ -1,53 +1,39 @@
-import type { Remover } from "../platform/device/deviceBridge";
 import type { ButtonWidget } from "../platform/toolkit/toolkitTypes";
+import { placedWidget } from "./placedWidget";
 import { getToolkit } from "./platformAccess";
 import { pressGuard } from "./pressGuard";
-import type { Region } from "./region";
 import { touchFeedback } from "./touchFeedback";
 
 /** The widget of a button: its press guard, touch feedback and count bubble. */
 export function buttonView(label: string) {
   const widget: ButtonWidget = getToolkit().createButton(label);
   const guard = pressGuard();
-  let region: Region | undefined;
-  let removers: Remover[] = [];
 
   const relayoutButton = (): void => getToolkit().pages.relayout(widget.element);
 
   return {
     element: widget.element,
-    activate(target: Region, presenter: { buttonClicked(): void }): void {
-      if (region) return;
-      region = target;
-      target.add(widget.element);
-      removers = [
-        getToolkit().onVirtualClick(widget.element, () => {
-          if (!widget.isDisabled()) guard.press(() => presenter.buttonClicked());
-        }),
-        touchFeedback(widget.element),
-      ];
-    },
-    deactivate(): void {
-      for (const remove of removers) remove();
-      removers = [];
-      region?.remove(widget.element);
-      region = undefined;
-    },
+    ...placedWidget(widget.element, (presenter: { buttonClicked(): void }) => [
+      getToolkit().onVirtualClick(widget.element, () => {
+        if (!widget.isDisabled()) guard.press(() => presenter.buttonClicked());
+      }),
+      touchFeedback(widget.element),
+    ]),
     setText(text: string): void {
       widget.setLabel(text);
     },
-    setBubbleText(text: string): void {
-      widget.setBubble(text);
+    setBubbleText(text: string | number): void {
+      widget.setBubble(String(text));
       relayoutButton();
     },
     disable(): void {
       widget.disable();
     },
-    setAttribute(name: string, value: string): void {
+    addButtonAttribute(name: string, value: string): void {
       widget.element.setAttribute(name, value);
       relayoutButton();
     },
-    removeAttribute(name: string): void {
+    removeButtonAttribute(name: string): void {
       widget.element.removeAttribute(name);
       relayoutButton();
     },

@@ -1,5 +1,4 @@
 import { canvasPreviewView } from "./canvasPreviewView";
-import type { Region } from "./region";
 import type { Stroke } from "./signatureLines";
 
 /**
@@ -8,11 +7,8 @@ import type { Stroke } from "./signatureLines";
  * again after each deactivation.
  */
 export function canvasPreviewPresenter(strokes: readonly Stroke[], scale: number) {
-  const view = canvasPreviewView(strokes, scale);
-  return {
-    activate: (region: Region): void => view.activate(region),
-    deactivate: (): void => view.deactivate(),
-  };
+  // The view's operations are exactly the preview's.
+  return canvasPreviewView(strokes, scale);
 }
 
 export type CanvasPreviewPresenter = ReturnType<typeof canvasPreviewPresenter>;

@@ -1,5 +1,5 @@
+import { placedWidget } from "./placedWidget";
 import { getDocument, getWindow } from "./platformAccess";
-import type { Region } from "./region";
 import type { Stroke } from "./signatureLines";
 
 const margin = 10;
@@ -45,8 +45,7 @@ export function canvasPreviewView(strokes: readonly Stroke[], scale: number) {
   const density = getWindow().devicePixelRatio || 1;
   canvas.width = Math.round(box.width * density);
   canvas.height = Math.round(box.height * density);
-  canvas.style.width = `${box.width}px`;
-  canvas.style.height = `${box.height}px`;
+  canvas.style.cssText = `width:${box.width}px;height:${box.height}px`;
   canvas.setAttribute("role", "img");
   canvas.setAttribute("aria-label", "Signature");
   const context = canvas.getContext("2d");
@@ -59,24 +58,11 @@ export function canvasPreviewView(strokes: readonly Stroke[], scale: number) {
     context.beginPath();
     for (const stroke of strokes) {
       stroke.forEach(({ x, y }, index) => {
-        if (index === 0) context.moveTo(x + box.shiftX, y + box.shiftY);
-        else context.lineTo(x + box.shiftX, y + box.shiftY);
+        context[index ? "lineTo" : "moveTo"](x + box.shiftX, y + box.shiftY);
       });
     }
     context.stroke();
   }
 
-  let region: Region | undefined;
-  return {
-    element: canvas,
-    activate(target: Region): void {
-      if (region) return;
-      region = target;
-      target.add(canvas);
-    },
-    deactivate(): void {
-      region?.remove(canvas);
-      region = undefined;
-    },
-  };
+  return { element: canvas, ...placedWidget(canvas) };
 }

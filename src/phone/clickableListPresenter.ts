@@ -1,7 +1,6 @@
 import { clickableListHeaderRow } from "./clickableListRow/clickableListHeaderRow";
 import { type ClickableListRow, clickableListRow } from "./clickableListRow/clickableListRow";
 import { clickableListView } from "./clickableListView";
-import type { Region } from "./region";
 
 /**
  * An inset list of tappable rows that can all be switched into delete mode.
@@ -12,7 +11,7 @@ export function clickableListPresenter() {
   const view = clickableListView();
   let rows: ClickableListRow[] = [];
   return {
-    activate: (region: Region): void => view.activate(region),
+    ...view,
     createRow(): ClickableListRow {
       const row = clickableListRow(view.control());
       rows.push(row);
@@ -22,7 +21,6 @@ export function clickableListPresenter() {
     toggleDelete(): void {
       for (const row of rows) row.toggleDelete();
     },
-    setListAttribute: (name: string, value: string): void => view.setListAttribute(name, value),
     deactivate(): void {
       const shown = rows;
       rows = [];

@@ -1,26 +1,9 @@
-import { getToolkit } from "./platformAccess";
-import type { Region } from "./region";
+import { listView } from "./listView";
 
-/** The inset list of a clickable list; every activation makes a new, empty list. */
+/**
+ * The inset list of a clickable list; every activation makes a new, empty list.
+ * It is the plain list view without the extra layout pass when shown.
+ */
 export function clickableListView() {
-  let list = getToolkit().lists.createInsetList();
-  let region: Region | undefined;
-  return {
-    activate(target: Region): void {
-      if (region) return;
-      list = getToolkit().lists.createInsetList();
-      region = target;
-      target.add(list);
-    },
-    /** The list element to which rows and header rows attach. */
-    control: (): HTMLElement => list,
-    setListAttribute(name: string, value: string): void {
-      list.setAttribute(name, value);
-      getToolkit().pages.relayout(list);
-    },
-    deactivate(): void {
-      region?.remove(list);
-      region = undefined;
-    },
-  };
+  return listView(false);
 }

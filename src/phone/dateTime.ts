@@ -35,17 +35,16 @@ export function utcTicksToDate() {
   };
 }
 
-const twoDigits = (value: number): string => (value < 10 ? `0${value}` : String(value));
+const twoDigits = (value: number): string => String(value).padStart(2, "0");
 
 /** The one display form of a time, "DD/MM-YYYY HH:MM" in local time; no time gives the empty text. */
 export function dateTimeDDMMYYYYHHMMFormatter(ticks: number | null | undefined): string {
-  if (ticks === undefined || ticks === null || ticks === 0) return "";
-  if (typeof ticks !== "number" || !Number.isFinite(ticks)) return "";
-  const local = utcTicksToDate().toLocalTime(ticks);
-  // A server time beyond the calendar's range gives no date at all, not "NaN/NaN".
-  if (Number.isNaN(local.year)) return "";
+  if (typeof ticks !== "number" || !ticks || !Number.isFinite(ticks)) return "";
+  const date = new Date(ticks);
+  const year = date.getFullYear();
+  if (Number.isNaN(year)) return "";
   return (
-    `${twoDigits(local.day)}/${twoDigits(local.month)}-${local.year} ` +
-    `${twoDigits(local.hour)}:${twoDigits(local.minute)}`
+    `${twoDigits(date.getDate())}/${twoDigits(date.getMonth() + 1)}-${year} ` +
+    `${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}`
   );
 }

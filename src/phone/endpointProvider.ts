@@ -31,60 +31,59 @@ function createEndpointProvider() {
   const fetched = eventEmitter();
   const hub = getRequest();
   let baseUrl: string | undefined;
-  let started = false;
   let inFlight = false;
   let pauseMs = firstPauseMs;
   let cancelPause: Remover | undefined;
   const lifecycleRemovers: Remover[] = [];
+  // Set once by the first fetchEndpoint: an attempt at the hub now.
   let attemptNow: (() => void) | undefined;
 
-  const known = (): boolean => baseUrl !== undefined && baseUrl !== "";
-
-  const attempt = (hubAddress: string, onStart: () => void): void => {
-    cancelPause?.();
-    cancelPause = undefined;
-    if (known() || inFlight) return;
-    inFlight = true;
-    hub.send(
-      hubAddress,
-      (body) => {
-        inFlight = false;
-        const address = acceptedBaseAddress(body);
-        if (address === undefined) {
-          retryLater(hubAddress, onStart);
-          return;
-        }
-        // Paths are appended without a separator, so the address must end in one.
-        baseUrl = address.endsWith("/") ? address : `${address}/`;
-        for (const remove of lifecycleRemovers.splice(0)) remove();
-        onStart();
-        fetched.emit();
-      },
-      () => {
-        inFlight = false;
-        retryLater(hubAddress, onStart);
-      },
-    );
-  };
-
-  // Without a connection the hub fails at once: pause between attempts,
-  // doubling up to 30 s, and try at once when the phone is back online.
-  const retryLater = (hubAddress: string, onStart: () => void): void => {
-    const pause = pauseMs;
-    pauseMs = Math.min(pauseMs * 2, longestPauseMs);
-    cancelPause = getDevice().timers.delay(() => attempt(hubAddress, onStart), pause);
-  };
+  const known = (): boolean => !!baseUrl;
 
   return {
     fetchEndpoint(customerCode: string, onStart: () => void): void {
-      if (started) return;
-      started = true;
+      if (attemptNow) return;
       const hubAddress = hubBaseUrl() + discoveryService + customerCode;
-      const now = (): void => attempt(hubAddress, onStart);
-      attemptNow = now;
+      // Without a connection the hub fails at once: pause between attempts,
+      // doubling up to 30 s, and try at once when the phone is back online.
+      const retryLater = (): void => {
+        const pause = pauseMs;
+        pauseMs = Math.min(pauseMs * 2, longestPauseMs);
+        cancelPause = getDevice().timers.delay(attempt, pause);
+      };
+      const attempt = (): void => {
+        cancelPause?.();
+        cancelPause = undefined;
+        if (known() || inFlight) return;
+        inFlight = true;
+        hub.send(
+          hubAddress,
+          (body) => {
+            inFlight = false;
+            const address = acceptedBaseAddress(body);
+            if (address === undefined) {
+              retryLater();
+              return;
+            }
+            // Paths are appended without a separator, so the address must end in one.
+            baseUrl = address.endsWith("/") ? address : `${address}/`;
+            for (const remove of lifecycleRemovers.splice(0)) remove();
+            onStart();
+            fetched.emit();
+          },
+          () => {
+            inFlight = false;
+            retryLater();
+          },
+        );
+      };
+      attemptNow = attempt;
       const lifecycle = getDevice().lifecycle;
-      lifecycleRemovers.push(lifecycle.subscribeOnline(now), lifecycle.subscribeResume(now));
-      now();
+      lifecycleRemovers.push(
+        lifecycle.subscribeOnline(attempt),
+        lifecycle.subscribeResume(attempt),
+      );
+      attempt();
     },
     subscribeFetched(callback: () => void): void {
       if (known()) callback();

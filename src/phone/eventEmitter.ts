@@ -21,10 +21,8 @@ interface Entry<A extends unknown[]> {
 }
 
 let live = 0;
-let reportError: (error: unknown) => void = (error) => {
-  if (typeof globalThis.reportError === "function") globalThis.reportError(error);
-  else console.error(error);
-};
+let reportError: (error: unknown) => void = (error) =>
+  (globalThis.reportError ?? console.error)(error);
 
 /** How many callbacks all emitters hold now; the leak checks of the tests read it. */
 export const liveCallbackCount = (): number => live;
@@ -63,9 +61,9 @@ export function eventEmitter<A extends unknown[] = []>(): EventEmitter<A> {
       const errors: unknown[] = [];
       emitting += 1;
       try {
-        for (let index = 0; index < list.length; index += 1) {
-          const entry = list[index];
-          if (!entry || entry.removed) continue;
+        // The iterator also reaches the entries added while it runs.
+        for (const entry of list) {
+          if (entry.removed) continue;
           try {
             entry.callback(...args);
           } catch (error) {

@@ -15,13 +15,11 @@ const backgroundOptions = { enableHighAccuracy: true, maximumAge: 240000, timeou
 
 /** A stored "position" of ticks, latitude and longitude; anything else counts as missing. */
 export function readStoredPosition(text: string) {
-  const fields = text.split(",");
-  if (fields.length !== 3) return undefined;
-  const [ticksText = "", latitude = "", longitude = ""] = fields;
-  const ticks = Number(ticksText);
-  const valid = (value: string): boolean => value !== "" && Number.isFinite(Number(value));
-  if (!/^-?\d+$/.test(ticksText) || !valid(latitude) || !valid(longitude)) return undefined;
-  return { ticks, latitude, longitude };
+  const [, ticks = "", latitude = "", longitude = ""] =
+    /^(-?\d+),([^,]+),([^,]+)$/.exec(text) ?? [];
+  const valid = (value: string): boolean => Number.isFinite(Number(value));
+  if (!ticks || !valid(latitude) || !valid(longitude)) return undefined;
+  return { ticks: Number(ticks), latitude, longitude };
 }
 
 const record = (fix: PositionFix): PositionRecord => ({

@@ -26,25 +26,21 @@ export function headerPresenter(title: string) {
   const otherWrappers = new Map<() => void, () => void>();
   const guarded = (callback: () => void, back: boolean): (() => void) => {
     const wrappers = back ? backWrappers : otherWrappers;
-    let wrapper = wrappers.get(callback);
-    if (!wrapper) {
-      wrapper = back
-        ? () => {
-            if (!cancelWaits()) callback();
-          }
-        : () => {
-            if (!isWaiting()) callback();
-          };
-      wrappers.set(callback, wrapper);
-    }
-    return wrapper;
+    if (!wrappers.has(callback))
+      wrappers.set(callback, () => {
+        if (!(back ? cancelWaits() : isWaiting())) callback();
+      });
+    return wrappers.get(callback)!;
   };
   const wrapped = (callback: () => void, back = false): (() => void) =>
     (back ? backWrappers : otherWrappers).get(callback) ?? callback;
 
-  const listed = (button: ButtonPresenter): ButtonPresenter => {
+  const made = (text: string, position: string, icon?: string): ButtonPresenter => {
+    const button = buttonPresenter(text);
     shown.add(button);
     hidden.add(button);
+    if (icon) button.addButtonAttribute("data-icon", icon);
+    button.addButtonAttribute("data-pos", position);
     return button;
   };
   const required = (button: ButtonPresenter | undefined, name: string): ButtonPresenter => {
@@ -54,17 +50,13 @@ export function headerPresenter(title: string) {
 
   return {
     createBackButton(text: string): void {
-      back = listed(buttonPresenter(text));
-      back.addButtonAttribute("data-icon", "arrow-l");
-      back.addButtonAttribute("data-pos", "left");
+      back = made(text, "left", "arrow-l");
     },
     createLeftButton(text: string): void {
-      left = listed(buttonPresenter(text));
-      left.addButtonAttribute("data-pos", "left");
+      left = made(text, "left");
     },
     createRightButton(text: string): ButtonPresenter {
-      right = listed(buttonPresenter(text));
-      right.addButtonAttribute("data-pos", "right");
+      right = made(text, "right");
       return right;
     },
     setText: (text: string): void => titlePresenter.setText(text),

@@ -1,6 +1,5 @@
-import type { Remover } from "../platform/device/deviceBridge";
+import { placedWidget } from "./placedWidget";
 import { getDocument, getWindow } from "./platformAccess";
-import type { Region } from "./region";
 
 export type InputControl = HTMLInputElement | HTMLTextAreaElement;
 
@@ -12,9 +11,7 @@ export function createInputControl<K extends "input" | "textarea">(
   const control = getDocument().createElement(tag);
   control.className = "tk-input";
   // Below 16px the phone zooms the page in on focus and leaves it zoomed.
-  control.style.fontSize = "17px";
-  control.style.width = "100%";
-  control.style.boxSizing = "border-box";
+  control.style.cssText = "font-size:17px;width:100%;box-sizing:border-box";
   setPlaceholder(control, placeholder ?? "");
   return control;
 }
@@ -36,24 +33,10 @@ export function scrollToTop(): void {
  * taking out a focused control reports no blur.
  */
 export function shownControl(control: InputControl) {
-  let region: Region | undefined;
-  let removers: Remover[] = [];
-  return {
-    activate(target: Region, listen: Array<[string, (event: Event) => void]>): boolean {
-      if (region) return false;
-      region = target;
-      target.add(control);
-      removers = listen.map(([type, handler]) => {
-        control.addEventListener(type, handler);
-        return () => control.removeEventListener(type, handler);
-      });
-      return true;
-    },
-    deactivate(): void {
-      for (const remove of removers) remove();
-      removers = [];
-      region?.remove(control);
-      region = undefined;
-    },
-  };
+  return placedWidget(control, (listen: Array<[string, (event: Event) => void]>) =>
+    listen.map(([type, handler]) => {
+      control.addEventListener(type, handler);
+      return () => control.removeEventListener(type, handler);
+    }),
+  );
 }

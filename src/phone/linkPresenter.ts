@@ -11,10 +11,8 @@ export function linkPresenter(label?: unknown) {
   const clicked = eventEmitter();
   const view = linkView(label);
   const presenter = {
+    ...view,
     activate: (region: Region): void => view.activate(region, presenter),
-    deactivate: (): void => view.deactivate(),
-    add: (widget: HTMLElement): void => view.add(widget),
-    remove: (widget: HTMLElement): void => view.remove(widget),
     subscribeClicked: (callback: () => void): void => clicked.add(callback),
     unsubscribeClicked: (callback: () => void): void => clicked.remove(callback),
     onClick: (): void => clicked.emit(),

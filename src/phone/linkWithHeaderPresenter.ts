@@ -11,8 +11,8 @@ export function linkWithHeaderPresenter(header: unknown, label: unknown) {
   const clicked = eventEmitter();
   const view = linkWithHeaderView(header, label);
   const presenter = {
+    ...view,
     activate: (region: Region): void => view.activate(region, presenter),
-    deactivate: (): void => view.deactivate(),
     subscribeClicked: (callback: () => void): void => clicked.add(callback),
     unsubscribeClicked: (callback: () => void): void => clicked.remove(callback),
     onClick: (): void => clicked.emit(),

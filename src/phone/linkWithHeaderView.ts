@@ -18,8 +18,7 @@ export function linkWithHeaderView(header: unknown, label: unknown) {
   const build = (): HTMLElement => {
     const link = createLinkElement();
     const small = doc.createElement("p");
-    small.style.margin = "0";
-    small.style.fontSize = "14px";
+    small.style.cssText = "margin:0;font-size:14px";
     small.textContent = displayText(header);
     const title = doc.createElement("h4");
     title.style.margin = "0";

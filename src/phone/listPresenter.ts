@@ -1,7 +1,6 @@
 import { type ListHeaderRow, listHeaderRow } from "./listHeaderRow";
 import { type ListRow, listRow } from "./listRow";
 import { listView } from "./listView";
-import type { Region } from "./region";
 
 /**
  * An inset list whose rows and header rows hold other widgets, in the order of
@@ -11,11 +10,9 @@ import type { Region } from "./region";
 export function listPresenter() {
   const view = listView();
   return {
-    activate: (region: Region): void => view.activate(region),
-    deactivate: (): void => view.deactivate(),
+    ...view,
     createRow: (): ListRow => listRow(view.control()),
     createHeaderRow: (): ListHeaderRow => listHeaderRow(view.control()),
-    setListAttribute: (key: string, value: string): void => view.setListAttribute(key, value),
   };
 }
 

@@ -1,8 +1,11 @@
 import { getToolkit } from "./platformAccess";
 import type { Region } from "./region";
 
-/** The inset list widget; every activation makes a new, empty list. */
-export function listView() {
+/**
+ * The inset list widget; every activation makes a new, empty list, laid out
+ * once more after it is shown unless `relayoutShown` is false.
+ */
+export function listView(relayoutShown = true) {
   let list = getToolkit().lists.createInsetList();
   let region: Region | undefined;
   const relayout = (): void => getToolkit().pages.relayout(list);
@@ -12,7 +15,7 @@ export function listView() {
       list = getToolkit().lists.createInsetList();
       region = target;
       target.add(list);
-      relayout();
+      if (relayoutShown) relayout();
     },
     /** The list element that rows and header rows append themselves to. */
     control: (): HTMLElement => list,

@@ -1,6 +1,5 @@
 import { eventEmitter } from "./eventEmitter";
 import { pageView } from "./pageView";
-import type { Region } from "./region";
 
 /**
  * A screen's page. `activate` opens it on top of the page stack; `deactivate`
@@ -13,12 +12,7 @@ export function page() {
   const owner = { onChanged: (): void => changed.emit() };
   const view = pageView(owner);
   return {
-    id: view.id,
-    activate: (): void => view.open(),
-    deactivate: (): void => view.close(),
-    getHeaderRegion: (): Region => view.headerRegion(),
-    getContentRegion: (): Region => view.contentRegion(),
-    getFooterRegion: (): Region => view.footerRegion(),
+    ...view,
     addClass: (className: string): void => view.contentWidget().classList.add(className),
     removeClass: (className: string): void => view.contentWidget().classList.remove(className),
     subscribeChanged: (callback: () => void): void => changed.add(callback),

@@ -42,7 +42,7 @@ export function pageView(owner: { onChanged(): void }) {
 
   return {
     id,
-    open(): void {
+    activate(): void {
       if (opening && container.contains(id)) return;
       const { page, content } = getToolkit().pages.createPage(id);
       if (onApple()) content.style.marginTop = "20px";
@@ -52,7 +52,7 @@ export function pageView(owner: { onChanged(): void }) {
       container.add(id, page);
       triggerPageCreate(page);
     },
-    close(): void {
+    deactivate(): void {
       const closing = opening;
       if (!closing || !container.contains(id)) return;
       // Wait before leaving the stack: the change that the removal starts may be
@@ -67,8 +67,8 @@ export function pageView(owner: { onChanged(): void }) {
     },
     contentWidget: (): HTMLElement => current().content,
     pageWidget: (): HTMLElement => current().page,
-    contentRegion: (): Region => current().contentRegion,
-    headerRegion(): Region {
+    getContentRegion: (): Region => current().contentRegion,
+    getHeaderRegion(): Region {
       const open = current();
       if (!open.header) {
         const widget = getToolkit().pages.createHeader();
@@ -79,7 +79,7 @@ export function pageView(owner: { onChanged(): void }) {
       }
       return open.header.region;
     },
-    footerRegion(): Region {
+    getFooterRegion(): Region {
       const open = current();
       if (!open.footer) {
         const widget = getToolkit().pages.createFooter();

@@ -1,4 +1,3 @@
-import type { Remover } from "../platform/device/deviceBridge";
 import { getDevice } from "./platformAccess";
 
 /**
@@ -7,15 +6,15 @@ import { getDevice } from "./platformAccess";
  * coming back to the front, the device's name and the external browser.
  */
 export function platformServices() {
-  const device = getDevice();
+  // The bridges are plain objects of closures, so their operations are handed out as they are.
+  const { lifecycle, info } = getDevice();
   return {
-    onReady: (callback: () => void): void => device.lifecycle.onReady(callback),
-    hideSplashScreen: (): void => device.lifecycle.hideSplashScreen(),
-    setLaunchHandler: (handler: (url: string) => void): void =>
-      device.lifecycle.setLaunchHandler(handler),
-    subscribeOnline: (callback: () => void): Remover => device.lifecycle.subscribeOnline(callback),
-    subscribeResume: (callback: () => void): Remover => device.lifecycle.subscribeResume(callback),
-    platformName: (): string => device.info.platformName(),
-    openExternal: (url: string): void => device.info.openExternal(url),
+    onReady: lifecycle.onReady,
+    hideSplashScreen: lifecycle.hideSplashScreen,
+    setLaunchHandler: lifecycle.setLaunchHandler,
+    subscribeOnline: lifecycle.subscribeOnline,
+    subscribeResume: lifecycle.subscribeResume,
+    platformName: info.platformName,
+    openExternal: info.openExternal,
   };
 }

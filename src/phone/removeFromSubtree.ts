@@ -4,12 +4,7 @@
  * added, so it need not be a direct child any more.
  */
 export function removeFromSubtree(container: Node, widget: Node): boolean {
-  if (widget.parentNode === container) {
-    container.removeChild(widget);
-    return true;
-  }
-  for (const child of Array.from(container.childNodes)) {
-    if (removeFromSubtree(child, widget)) return true;
-  }
-  return false;
+  if (widget === container || !container.contains(widget)) return false;
+  widget.parentNode?.removeChild(widget);
+  return true;
 }

@@ -11,8 +11,8 @@ export function smallClearButtonPresenter() {
   const clicked = eventEmitter();
   const view = smallClearButtonView();
   const presenter = {
+    ...view,
     activate: (region: Region): void => view.activate(region, presenter),
-    deactivate: (): void => view.deactivate(),
     subscribeClicked: (callback: () => void): void => clicked.add(callback),
     unsubscribeClicked: (callback: () => void): void => clicked.remove(callback),
     addClass: (className: string): void => view.container.classList.add(className),

@@ -1,13 +1,10 @@
-import type { Region } from "./region";
 import { stringView } from "./stringView";
 
 /** Inline text; absent, empty and 0 show as nothing, other numbers in decimal form. */
 export function stringPresenter(text?: unknown) {
   const view = stringView(text);
   return {
-    activate: (region: Region): void => view.activate(region),
-    deactivate: (): void => view.deactivate(),
-    setText: (value: unknown): void => view.setText(value),
+    ...view,
     addClass: (className: string): void => view.element.classList.add(className),
     removeClass: (className: string): void => view.element.classList.remove(className),
   };

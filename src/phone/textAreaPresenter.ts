@@ -13,13 +13,9 @@ export function textAreaPresenter(placeholder?: string, heightPercent?: number) 
   const textChanged = eventEmitter<[number]>();
   const view = textAreaView(placeholder, heightPercent);
   const presenter = {
+    ...view,
     activate: (region: Region): void => view.activate(region, presenter),
-    deactivate: (): void => view.deactivate(),
-    setText: (text: string): void => view.setText(text),
     clear: (): void => view.setText(""),
-    getText: (): string => view.getText(),
-    setPlaceHolder: (text: string): void => view.setPlaceHolder(text),
-    setMaxLength: (limit: number): void => view.setMaxLength(limit),
     subscribeTextChanged: (callback: (count: number) => void): void => textChanged.add(callback),
     unsubscribeTextChanged: (callback: (count: number) => void): void =>
       textChanged.remove(callback),

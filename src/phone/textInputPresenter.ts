@@ -19,12 +19,9 @@ export function lineInputPresenter(view: ReturnType<typeof lineInputView>) {
   const entered = eventEmitter();
   const textChanged = eventEmitter<[number]>();
   const presenter = {
+    ...view,
     activate: (region: Region): void => view.activate(region, presenter),
-    deactivate: (): void => view.deactivate(),
-    setText: (text: string): void => view.setText(text),
     clear: (): void => view.setText(""),
-    getText: (): string => view.getText(),
-    setPlaceHolder: (text: string): void => view.setPlaceHolder(text),
     subscribeBlur: (callback: () => void): void => blurred.add(callback),
     unsubscribeBlur: (callback: () => void): void => blurred.remove(callback),
     subscribeTextChanged: (callback: (count: number) => void): void => textChanged.add(callback),
@@ -32,7 +29,6 @@ export function lineInputPresenter(view: ReturnType<typeof lineInputView>) {
       textChanged.remove(callback),
     subscribeEntered: (callback: () => void): void => entered.add(callback),
     unsubscribeEntered: (callback: () => void): void => entered.remove(callback),
-    focus: (): void => view.focus(),
     onBlur: (): void => blurred.emit(),
     onEntered: (): void => entered.emit(),
     onTextChanged: (count: number): void => textChanged.emit(count),

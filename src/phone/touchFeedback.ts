@@ -9,9 +9,19 @@ export function darkerColour(colour: string): string {
   return `rgb(${lower(red)}, ${lower(green)}, ${lower(blue)})`;
 }
 
+/** Paints `element` in a plain colour; the returned function puts its own colour and image back. */
+export function repaint(element: HTMLElement, colour: string): () => void {
+  const { backgroundColor, backgroundImage } = element.style;
+  element.style.backgroundImage = "none";
+  element.style.backgroundColor = colour;
+  return () => {
+    element.style.backgroundColor = backgroundColor;
+    element.style.backgroundImage = backgroundImage;
+  };
+}
+
 interface Darkened {
-  readonly colour: string;
-  readonly image: string;
+  readonly restore: () => void;
   readonly touched: Set<HTMLElement>;
 }
 
@@ -33,21 +43,14 @@ export function touchFeedback(target: HTMLElement, painted: HTMLElement = target
       current.touched.add(target);
       return;
     }
-    const computed = getWindow().getComputedStyle(painted);
-    darkened.set(painted, {
-      colour: painted.style.backgroundColor,
-      image: painted.style.backgroundImage,
-      touched: new Set([target]),
-    });
-    painted.style.backgroundImage = "none";
-    painted.style.backgroundColor = darkerColour(computed.backgroundColor);
+    const colour = darkerColour(getWindow().getComputedStyle(painted).backgroundColor);
+    darkened.set(painted, { restore: repaint(painted, colour), touched: new Set([target]) });
   };
   const end = (): void => {
     const current = darkened.get(painted);
     if (!current?.touched.delete(target) || current.touched.size > 0) return;
     darkened.delete(painted);
-    painted.style.backgroundColor = current.colour;
-    painted.style.backgroundImage = current.image;
+    current.restore();
   };
   target.addEventListener("touchstart", start, { passive: true });
   target.addEventListener("touchend", end);

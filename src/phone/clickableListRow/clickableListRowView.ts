@@ -1,7 +1,7 @@
 import type { Remover } from "../../platform/device/deviceBridge";
 import { getDocument, getToolkit } from "../platformAccess";
 import { removeFromSubtree } from "../removeFromSubtree";
-import { touchFeedback } from "../touchFeedback";
+import { repaint, touchFeedback } from "../touchFeedback";
 
 export const deleteModeColour = "#FF5050";
 export const deleteModeClass = "tk-row-delete";
@@ -20,8 +20,8 @@ export function clickableListRowView(control: HTMLElement) {
   let caption: HTMLElement | undefined;
   let bubble: HTMLElement | undefined;
   let removers: Remover[] = [];
-  let savedColour = "";
-  let savedImage = "";
+  // Delete mode is switched on and off in turn, so each end finds the colours that its start saved.
+  let restore: (() => void) | undefined;
 
   // Only this row is laid out again: a row that changes leaves the rest of its list alone.
   const relayoutRow = (): void => getToolkit().pages.relayout(item);
@@ -49,15 +49,8 @@ export function clickableListRowView(control: HTMLElement) {
       relayoutRow();
     },
     showDeleteMode(on: boolean): void {
-      if (on) {
-        savedColour = item.style.backgroundColor;
-        savedImage = item.style.backgroundImage;
-        item.style.backgroundImage = "none";
-        item.style.backgroundColor = deleteModeColour;
-      } else {
-        item.style.backgroundColor = savedColour;
-        item.style.backgroundImage = savedImage;
-      }
+      if (on) restore = repaint(item, deleteModeColour);
+      else restore?.();
       item.classList.toggle(deleteModeClass, on);
     },
     addBubbleText(text: string): HTMLElement {

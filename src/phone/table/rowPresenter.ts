@@ -10,21 +10,17 @@ import { headerCellPresenter } from "./headerCellPresenter";
 export function rowPresenter(table: HTMLTableElement) {
   const element = getDocument().createElement("tr");
   table.tBodies[0]?.appendChild(element) ?? table.appendChild(element);
-  let counter = 0;
-  const cells = new Map<HTMLElement, { number: number; cell: CellPresenter }>();
+  const cells = new Map<HTMLElement, CellPresenter>();
   const row = {
     element,
     add(widget: HTMLElement): CellPresenter {
       const cell = cellPresenter(element);
       cell.add(widget);
-      cells.set(widget, { number: counter, cell });
-      counter += 1;
+      cells.set(widget, cell);
       return cell;
     },
     remove(widget: HTMLElement): void {
-      const entry = cells.get(widget);
-      if (!entry) return;
-      entry.cell.remove(widget);
+      cells.get(widget)?.remove(widget);
       cells.delete(widget);
     },
     addText: (text: string): CellPresenter => cellPresenter(element).addText(text),
