@@ -72,7 +72,7 @@ export function isPresent(value: unknown): boolean {
 const emptyParty: OrderParty = Object.freeze({});
 const emptyFreightLine: FreightLine = Object.freeze({});
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
+export const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === "object" && value !== null && !Array.isArray(value);
 
 /** The party as sent, or an empty party when the server left it out or sent no record. */

@@ -2,6 +2,7 @@ import { array, reverseArray } from "../phone/array";
 import { type EventEmitter, eventEmitter } from "../phone/eventEmitter";
 import { readJson, writeJson } from "../phone/json";
 import { localStorageWrapper } from "../phone/localStorageWrapper";
+import { isRecord } from "./order";
 import type { WorkListItem } from "./workListItem";
 
 export const workListKey = "workList";
@@ -9,14 +10,11 @@ export const damagedWorkListKey = "workList.damaged";
 
 type ListHolder = ReturnType<typeof array<WorkListItem>>;
 
-const isRecord = (value: unknown): boolean =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
-
 /** The stored items oldest first, or undefined when the stored text is not a list of records. */
 function parseStored(text: string): WorkListItem[] | undefined {
   try {
     const value = readJson(text);
-    return Array.isArray(value) && value.every(isRecord) ? (value as WorkListItem[]) : undefined;
+    return Array.isArray(value) && value.every(isRecord) ? (value as unknown as WorkListItem[]) : undefined;
   } catch {
     return undefined;
   }
