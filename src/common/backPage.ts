@@ -12,20 +12,30 @@ export interface BackPageOpening {
   close(): void;
   /** Whether this showing is still the one on screen (not closing). */
   live(): boolean;
+  /** Runs as this showing closes, before the page change. */
+  onClose?: () => void;
 }
+
+/**
+ * What a back page does when opened while its last showing still closes:
+ * "wait" opens nothing until that showing is torn down, "keep" opens and
+ * tears the last showing down when its page change completes, "tearDown"
+ * tears it down at once and then opens.
+ */
+export type Reopen = "wait" | "keep" | "tearDown";
 
 /**
  * A page under a header with "Back", one button more on the right if asked.
  * `open` shows it with `title` and lets `fill` put in the content; what `fill`
  * returns tears the content down again. Back or `close` closes the page; once
  * the page change has completed, the header goes and then the content's
- * teardown runs. Opening it while it is open does nothing, nor while it is
- * still closing unless `reopenWhileClosing`.
+ * teardown runs. Opening it while it is open does nothing; while it still
+ * closes, `reopen` decides.
  */
-export function backPage(reopenWhileClosing?: boolean) {
+export function backPage(reopen: Reopen = "wait") {
   const view = page();
   let current: BackPageOpening | undefined;
-  let closing = false;
+  let closing: (() => void) | undefined;
 
   return {
     view,
@@ -36,20 +46,24 @@ export function backPage(reopenWhileClosing?: boolean) {
       fill: (content: Region, opening: BackPageOpening) => () => void,
       rightText?: string,
     ): void {
-      if (current || (closing && !reopenWhileClosing)) return;
+      if (current || (closing && reopen === "wait")) return;
+      if (reopen === "tearDown") closing?.();
       const header = headerPresenter(title);
-      let tearDown = (): void => {};
+      let tearDown: (() => void) | undefined;
       const changed = (): void => {
+        if (closing === changed) closing = undefined;
         view.unsubscribeChanged(changed);
         header.unsubscribeBackClicked(close);
         header.deactivate();
-        closing = false;
-        tearDown();
+        const content = tearDown;
+        tearDown = undefined;
+        content?.();
       };
       function close(): void {
         if (current !== opening) return;
         current = undefined;
-        closing = true;
+        opening.onClose?.();
+        closing = changed;
         view.subscribeChanged(changed);
         view.deactivate();
       }

@@ -28,7 +28,7 @@ export function chooseEventPresenter(
   },
 ) {
   const deactivated = eventEmitter();
-  const screen = backPage(true);
+  const screen = backPage("keep");
 
   return {
     activate(response: OrderLookupReply): void {

@@ -20,7 +20,7 @@ export const emptySearchDurationMs = 3000;
  */
 export function enterWayBillPresenter() {
   const result = eventEmitter<[OrderLookupReply]>();
-  const screen = backPage(true);
+  const screen = backPage("keep");
   const orders = getOrderService();
   const emptyNotice = notification();
   const enterGuard = pressGuard();

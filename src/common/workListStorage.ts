@@ -14,7 +14,9 @@ type ListHolder = ReturnType<typeof array<WorkListItem>>;
 function parseStored(text: string): WorkListItem[] | undefined {
   try {
     const value = readJson(text);
-    return Array.isArray(value) && value.every(isRecord) ? (value as unknown as WorkListItem[]) : undefined;
+    return Array.isArray(value) && value.every(isRecord)
+      ? (value as unknown as WorkListItem[])
+      : undefined;
   } catch {
     return undefined;
   }
