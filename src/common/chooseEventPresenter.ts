@@ -6,7 +6,7 @@ import { arrivalResultPresenter } from "./arrivalResultPresenter";
 import { backPage } from "./backPage";
 import { departureResultPresenter } from "./departureResultPresenter";
 import type { OrderLookupReply } from "./order";
-import type { DeactivatedHandler, ResultScreenFactory } from "./resultScreen";
+import type { ResultScreenFactory } from "./resultScreen";
 
 export interface EventChoiceScreens {
   readonly collect: ResultScreenFactory;
@@ -60,8 +60,8 @@ export function chooseEventPresenter(
       });
     },
     deactivate: screen.close,
-    subscribeDeactivated: (handler: DeactivatedHandler): void => deactivated.add(handler),
-    unsubscribeDeactivated: (handler: DeactivatedHandler): void => deactivated.remove(handler),
+    subscribeDeactivated: deactivated.add,
+    unsubscribeDeactivated: deactivated.remove,
   };
 }
 

@@ -158,8 +158,8 @@ export function confirmationPage(settings: ConfirmationPageSettings) {
       if (!accepted)
         screen.open(settings.title(order), (content, opening) => fill(order, content, opening));
     },
-    subscribeSuccess: (callback: () => void): void => success.add(callback),
-    unsubscribeSuccess: (callback: () => void): void => success.remove(callback),
+    subscribeSuccess: success.add,
+    unsubscribeSuccess: success.remove,
   };
 }
 

@@ -6,7 +6,6 @@ import { pressGuard } from "../phone/pressGuard";
 import { backPage } from "./backPage";
 import { getOrderService } from "./getOrderService";
 import type { OrderLookupReply } from "./order";
-import type { ResultHandler } from "./scanWayBillPresenter";
 
 export const emptySearchText = "Please enter a number in search field";
 export const emptySearchDurationMs = 3000;
@@ -55,8 +54,8 @@ export function enterWayBillPresenter() {
         };
       });
     },
-    subscribeResult: (handler: ResultHandler): void => result.add(handler),
-    unsubscribeResult: (handler: ResultHandler): void => result.remove(handler),
+    subscribeResult: result.add,
+    unsubscribeResult: result.remove,
   };
 }
 

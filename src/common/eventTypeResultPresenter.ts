@@ -3,7 +3,7 @@ import { arrivalResultPresenter } from "./arrivalResultPresenter";
 import { resultPresenter as departureAndArrivalResultPresenter } from "./departureAndArrival/resultPresenter";
 import { departureResultPresenter } from "./departureResultPresenter";
 import type { OrderLookupReply } from "./order";
-import type { DeactivatedHandler, ResultScreenFactory } from "./resultScreen";
+import type { ResultScreenFactory } from "./resultScreen";
 
 /** The result screen made for each event type; any other type opens nothing. */
 export interface ResultScreensByEventType {
@@ -41,8 +41,8 @@ export function eventTypeResultPresenter(
       screen.subscribeDeactivated(closed);
       screen.activate(response);
     },
-    subscribeDeactivated: (handler: DeactivatedHandler): void => deactivated.add(handler),
-    unsubscribeDeactivated: (handler: DeactivatedHandler): void => deactivated.remove(handler),
+    subscribeDeactivated: deactivated.add,
+    unsubscribeDeactivated: deactivated.remove,
   };
 }
 

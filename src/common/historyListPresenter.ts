@@ -65,10 +65,8 @@ export function historyListPresenter(storage: HistoryStorage = historyStorage())
       shown = undefined;
       current?.deactivate();
     },
-    subscribeNextPresenterDeactivated: (callback: () => void): void =>
-      nextPresenterDeactivated.add(callback),
-    unsubscribeNextPresenterDeactivated: (callback: () => void): void =>
-      nextPresenterDeactivated.remove(callback),
+    subscribeNextPresenterDeactivated: nextPresenterDeactivated.add,
+    unsubscribeNextPresenterDeactivated: nextPresenterDeactivated.remove,
   };
 }
 

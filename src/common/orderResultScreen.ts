@@ -5,7 +5,7 @@ import type { Region } from "../phone/region";
 import { stringPresenter } from "../phone/stringPresenter";
 import { backPage } from "./backPage";
 import type { Order, OrderLookupReply } from "./order";
-import type { DeactivatedHandler, ResultScreen } from "./resultScreen";
+import type { ResultScreen } from "./resultScreen";
 
 export interface OrderBlock {
   activate(region: Region, order: Order): void;
@@ -93,7 +93,7 @@ export function orderResultScreen(parts: OrderResultScreenParts): ResultScreen {
       });
     },
     deactivate: screen.close,
-    subscribeDeactivated: (handler: DeactivatedHandler): void => deactivated.add(handler),
-    unsubscribeDeactivated: (handler: DeactivatedHandler): void => deactivated.remove(handler),
+    subscribeDeactivated: deactivated.add,
+    unsubscribeDeactivated: deactivated.remove,
   };
 }

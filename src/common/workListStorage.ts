@@ -48,9 +48,8 @@ function createWorkListStorage() {
       store.removeItem(workListKey);
       countChanged.emit(0);
     },
-    subscribeCountChanged: (callback: (count: number) => void): void => countChanged.add(callback),
-    unsubscribeCountChanged: (callback: (count: number) => void): void =>
-      countChanged.remove(callback),
+    subscribeCountChanged: countChanged.add,
+    unsubscribeCountChanged: countChanged.remove,
   };
 }
 

@@ -62,8 +62,8 @@ export function orderDetailsPresenter() {
       });
     },
     deactivate: screen.close,
-    subscribeDeactivated: (handler: () => void): void => deactivated.add(handler),
-    unsubscribeDeactivated: (handler: () => void): void => deactivated.remove(handler),
+    subscribeDeactivated: deactivated.add,
+    unsubscribeDeactivated: deactivated.remove,
   };
 }
 
