@@ -15,10 +15,6 @@ export function chooseEnterWayBillPresenter() {
       button.activate(region);
       button.subscribeClicked(clicked);
     },
-    deactivate(): void {
-      button.unsubscribeClicked(clicked);
-      button.deactivate();
-    },
     subscribeResult: entry.subscribeResult,
     unsubscribeResult: entry.unsubscribeResult,
   };
