@@ -4,6 +4,7 @@ import { resultPresenter as departureAndArrivalResultPresenter } from "./departu
 import { departureResultPresenter } from "./departureResultPresenter";
 import type { OrderLookupReply } from "./order";
 import type { ResultScreenFactory } from "./resultScreen";
+import { eventTypes } from "./workListItem";
 
 /** The result screen made for each event type; any other type opens nothing. */
 export interface ResultScreensByEventType {
@@ -19,7 +20,7 @@ export const resultScreensByEventType: ResultScreensByEventType = {
 };
 
 const isRouted = (eventType: string): eventType is keyof ResultScreensByEventType =>
-  eventType === "Arrival" || eventType === "Departure" || eventType === "DepartureAndArrival";
+  eventTypes.includes(eventType);
 
 /**
  * Opens a new result screen of the given event type for a reply, skipping the
