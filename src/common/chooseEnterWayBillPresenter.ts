@@ -1,7 +1,6 @@
 import { buttonPresenter } from "../phone/buttonPresenter";
 import type { Region } from "../phone/region";
 import { enterWayBillPresenter } from "./enterWayBillPresenter";
-import type { ResultHandler } from "./scanWayBillPresenter";
 
 /**
  * The main screen's "SEARCH BY WAYBILL" entry. A tap opens the waybill entry
@@ -16,12 +15,8 @@ export function chooseEnterWayBillPresenter() {
       button.activate(region);
       button.subscribeClicked(clicked);
     },
-    deactivate(): void {
-      button.unsubscribeClicked(clicked);
-      button.deactivate();
-    },
-    subscribeResult: (handler: ResultHandler): void => entry.subscribeResult(handler),
-    unsubscribeResult: (handler: ResultHandler): void => entry.unsubscribeResult(handler),
+    subscribeResult: entry.subscribeResult,
+    unsubscribeResult: entry.unsubscribeResult,
   };
 }
 

@@ -2,7 +2,7 @@ import { buttonPresenter } from "../phone/buttonPresenter";
 import { eventEmitter } from "../phone/eventEmitter";
 import type { Region } from "../phone/region";
 import type { OrderLookupReply } from "./order";
-import { type ResultHandler, scanWayBillPresenter } from "./scanWayBillPresenter";
+import { scanWayBillPresenter } from "./scanWayBillPresenter";
 
 /**
  * The main screen's "SCAN WAYBILL" entry. A tap starts a scan; the lookup
@@ -20,13 +20,8 @@ export function chooseScanPresenter() {
       button.subscribeClicked(clicked);
       scan.subscribeResult(relay);
     },
-    deactivate(): void {
-      button.deactivate();
-      button.unsubscribeClicked(clicked);
-      scan.unsubscribeResult(relay);
-    },
-    subscribeResult: (handler: ResultHandler): void => result.add(handler),
-    unsubscribeResult: (handler: ResultHandler): void => result.remove(handler),
+    subscribeResult: result.add,
+    unsubscribeResult: result.remove,
   };
 }
 

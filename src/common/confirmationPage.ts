@@ -1,11 +1,10 @@
 import { buttonPresenter } from "../phone/buttonPresenter";
 import { errorDialog } from "../phone/dialog";
 import { eventEmitter } from "../phone/eventEmitter";
-import { headerPresenter } from "../phone/headerPresenter";
 import { notification } from "../phone/notification";
-import { page } from "../phone/page";
 import type { Region } from "../phone/region";
 import type { SignatureLine } from "../phone/signatureLines";
+import { type BackPageOpening, backPage } from "./backPage";
 import { registerInfoPresenter } from "./confirm/registerInfoPresenter";
 import type { ConfirmationBuilder } from "./confirmationRequest";
 import { type ConfirmedEventSettings, recordConfirmedEvent } from "./confirmedEvent";
@@ -46,14 +45,12 @@ export interface ConfirmationPageSettings extends ConfirmedEventSettings {
  */
 export function confirmationPage(settings: ConfirmationPageSettings) {
   const success = eventEmitter();
-  const confirmPage = page();
+  const screen = backPage("tearDown");
   const form = registerInfoPresenter();
   const confirmButton = buttonPresenter(settings.buttonText);
   const builder = settings.request();
   const sendLaterButton = buttonPresenter(sendLaterText);
   const confirmed = notification();
-  let opening: { close(): void; tearDown(): void } | undefined;
-  let closing: (() => void) | undefined;
   let accepted = false;
   let offeringLater = false;
 
@@ -62,7 +59,7 @@ export function confirmationPage(settings: ConfirmationPageSettings) {
     accepted = true;
     success.emit();
     recordConfirmedEvent(settings, order);
-    opening?.close();
+    screen.close();
     confirmed.show(settings.confirmedText, confirmedNotificationMs);
   };
 
@@ -84,7 +81,7 @@ export function confirmationPage(settings: ConfirmationPageSettings) {
       (pictures ?? []).map((picture) => picture.Data),
       () => {
         success.emit();
-        opening?.close();
+        screen.close();
         confirmed.show(savedForLaterText, confirmedNotificationMs);
       },
       (message) => {
@@ -94,16 +91,14 @@ export function confirmationPage(settings: ConfirmationPageSettings) {
     );
   };
 
-  const open = (order: Order) => {
-    const header = headerPresenter(settings.title(order));
+  const fill = (order: Order, content: Region, { header, close, live }: BackPageOpening) => {
     const summary = settings.orderSummary(order);
     let blocked = false;
-    let live = true;
 
     const offerLater = (): void => {
-      if (offeringLater || !live) return;
+      if (offeringLater || !live()) return;
       offeringLater = true;
-      sendLaterButton.activate(confirmPage.getContentRegion());
+      sendLaterButton.activate(content);
       sendLaterButton.subscribeClicked(later);
     };
     const later = (): void => saveForLater(order);
@@ -127,22 +122,24 @@ export function confirmationPage(settings: ConfirmationPageSettings) {
       confirmButton.unsubscribeClicked(confirmTapped);
     };
     const unblock = (): void => {
-      if (!blocked || opening !== current) return;
+      if (!blocked || !live()) return;
       blocked = false;
       header.subscribeBackClicked(close);
       confirmButton.subscribeClicked(confirmTapped);
     };
-    let tornDown = false;
-    const tearDown = (): void => {
-      if (tornDown) return;
-      tornDown = true;
-      if (closing === tearDown) closing = undefined;
-      confirmPage.unsubscribeChanged(tearDown);
-      header.unsubscribeBackClicked(close);
+
+    form.subscribeActivatedSignature(block);
+    form.subscribeDeactivatedSignature(unblock);
+    summary.activate(content);
+    form.activate(content, order);
+    // In the bar at the bottom: reachable past ten photos and a long comment.
+    confirmButton.activate(screen.view.getFooterRegion());
+    confirmButton.subscribeClicked(confirmTapped);
+    if (builder.unsent()) offerLater();
+    return (): void => {
       confirmButton.unsubscribeClicked(confirmTapped);
       form.unsubscribeActivatedSignature(block);
       form.unsubscribeDeactivatedSignature(unblock);
-      header.deactivate();
       summary.deactivate();
       form.deactivate();
       confirmButton.deactivate();
@@ -152,43 +149,17 @@ export function confirmationPage(settings: ConfirmationPageSettings) {
         sendLaterButton.deactivate();
       }
     };
-    function close(): void {
-      if (opening !== current) return;
-      live = false;
-      opening = undefined;
-      closing = tearDown;
-      confirmPage.subscribeChanged(tearDown);
-      confirmPage.deactivate();
-    }
-
-    const current = { close, tearDown };
-    confirmPage.activate();
-    const headerRegion = confirmPage.getHeaderRegion();
-    header.createBackButton("Back");
-    header.subscribeBackClicked(close);
-    header.activate(headerRegion);
-    form.subscribeActivatedSignature(block);
-    form.subscribeDeactivatedSignature(unblock);
-    const content = confirmPage.getContentRegion();
-    summary.activate(content);
-    form.activate(content, order);
-    // In the bar at the bottom: reachable past ten photos and a long comment.
-    confirmButton.activate(confirmPage.getFooterRegion());
-    confirmButton.subscribeClicked(confirmTapped);
-    if (builder.unsent()) offerLater();
-    return current;
   };
 
   return {
     activate(order: Order): void {
-      if (opening || accepted) return;
       // Opened again while the last closing still fades: that closing's
       // teardown runs now, so it cannot later take this opening's widgets.
-      closing?.();
-      opening = open(order);
+      if (!accepted)
+        screen.open(settings.title(order), (content, opening) => fill(order, content, opening));
     },
-    subscribeSuccess: (callback: () => void): void => success.add(callback),
-    unsubscribeSuccess: (callback: () => void): void => success.remove(callback),
+    subscribeSuccess: success.add,
+    unsubscribeSuccess: success.remove,
   };
 }
 

@@ -50,11 +50,7 @@ const unsettledStatuses = [408, 409, 425, 429];
 const refused = (status: number): boolean =>
   status >= 400 && status < 500 && !unsettledStatuses.includes(status);
 
-type Stage =
-  | { readonly name: "idle" }
-  | { readonly name: "locating"; readonly since: number }
-  | { readonly name: "sending" }
-  | { readonly name: "confirmed" };
+type Stage = "idle" | "locating" | "sending" | "confirmed";
 
 /**
  * A confirmation request builder for one request type: refuses to send without
@@ -77,25 +73,26 @@ export function confirmationRequest(typeName: string): ConfirmationBuilder {
   const confirmation = request(typeName);
   const positions = positionDtoMapper();
   const clock = dateTime();
-  let stage: Stage = { name: "idle" };
+  let stage: Stage = "idle";
+  let locatingSince = 0;
   let attempt: object | undefined;
   let key: string | undefined;
   let firstTry: { readonly GpsPosition: unknown; readonly Date: number } | undefined;
   let tried = false;
 
   const busy = (): boolean => {
-    if (stage.name === "sending" || stage.name === "confirmed") return true;
+    if (stage === "sending" || stage === "confirmed") return true;
     // The position service answers only its latest caller; a lookup that
     // another caller took over never answers here, and must not block forever.
     return (
-      stage.name === "locating" &&
-      clock.nowAsTicks() - stage.since <= positionTimeoutMs + positionGraceMs
+      stage === "locating" &&
+      clock.nowAsTicks() - locatingSince <= positionTimeoutMs + positionGraceMs
     );
   };
 
   return {
     unsent() {
-      if (stage.name !== "idle" || !tried) return undefined;
+      if (stage !== "idle" || !tried) return undefined;
       const { __Type: _type, ...fields } = confirmation.envelope();
       key ??= randomUuid();
       return { typeName, key, fields: { ...fields, ...firstTry } };
@@ -108,12 +105,13 @@ export function confirmationRequest(typeName: string): ConfirmationBuilder {
       }
       const thisAttempt = {};
       attempt = thisAttempt;
-      stage = { name: "locating", since: clock.nowAsTicks() };
+      stage = "locating";
+      locatingSince = clock.nowAsTicks();
       gpsService().get((position: PositionRecord) => {
         // A late answer meant for an abandoned lookup, or a second answer, is
         // not a new confirmation.
-        if (attempt !== thisAttempt || stage.name !== "locating") return;
-        stage = { name: "sending" };
+        if (attempt !== thisAttempt || stage !== "locating") return;
+        stage = "sending";
         key ??= randomUuid();
         const gpsPosition = positions.map(position);
         const date = clock.nowAsTicks();
@@ -130,11 +128,11 @@ export function confirmationRequest(typeName: string): ConfirmationBuilder {
           .add("PublicPictures", publicPicturesDtoMapper(photos));
         confirmation.send(
           (reply) => {
-            stage = { name: "confirmed" };
+            stage = "confirmed";
             onSuccess(reply);
           },
           (failureText, status) => {
-            stage = { name: "idle" };
+            stage = "idle";
             if (refused(status)) {
               key = undefined;
               firstTry = undefined;
@@ -145,7 +143,7 @@ export function confirmationRequest(typeName: string): ConfirmationBuilder {
           {
             headers: { [idempotencyHeader]: key },
             onCancel: () => {
-              stage = { name: "idle" };
+              stage = "idle";
               onNotSent?.();
             },
           },

@@ -3,7 +3,8 @@ import { arrivalResultPresenter } from "./arrivalResultPresenter";
 import { resultPresenter as departureAndArrivalResultPresenter } from "./departureAndArrival/resultPresenter";
 import { departureResultPresenter } from "./departureResultPresenter";
 import type { OrderLookupReply } from "./order";
-import type { DeactivatedHandler, ResultScreenFactory } from "./resultScreen";
+import type { ResultScreenFactory } from "./resultScreen";
+import { eventTypes } from "./workListItem";
 
 /** The result screen made for each event type; any other type opens nothing. */
 export interface ResultScreensByEventType {
@@ -19,7 +20,7 @@ export const resultScreensByEventType: ResultScreensByEventType = {
 };
 
 const isRouted = (eventType: string): eventType is keyof ResultScreensByEventType =>
-  eventType === "Arrival" || eventType === "Departure" || eventType === "DepartureAndArrival";
+  eventTypes.includes(eventType);
 
 /**
  * Opens a new result screen of the given event type for a reply, skipping the
@@ -41,8 +42,8 @@ export function eventTypeResultPresenter(
       screen.subscribeDeactivated(closed);
       screen.activate(response);
     },
-    subscribeDeactivated: (handler: DeactivatedHandler): void => deactivated.add(handler),
-    unsubscribeDeactivated: (handler: DeactivatedHandler): void => deactivated.remove(handler),
+    subscribeDeactivated: deactivated.add,
+    unsubscribeDeactivated: deactivated.remove,
   };
 }
 

@@ -1,5 +1,4 @@
-import { request } from "../phone/request";
-import type { ResponseRecord } from "../phone/requestSender";
+import { partyNameLookup } from "./getPartyName";
 
 export const getOrderPartyNamesRequestType =
   "Brannoc.Traffic.Truck.External.Dto.CompleteOrder.GetPartyNamesRequest";
@@ -17,19 +16,5 @@ export interface OrderPartyNamesReply {
  * request object serves every `get`; failures go to `onFailure` when given,
  * otherwise to the sender's error dialog.
  */
-export function getOrderPartyNames() {
-  const lookup = request(getOrderPartyNamesRequestType);
-  return {
-    get(
-      wayBill: string,
-      type: string,
-      onSuccess: (reply: OrderPartyNamesReply) => void,
-      onFailure?: (text: string) => void,
-    ): void {
-      lookup
-        .add("WayBillNumber", wayBill)
-        .add("Type", type)
-        .send((reply: ResponseRecord) => onSuccess(reply as OrderPartyNamesReply), onFailure);
-    },
-  };
-}
+export const getOrderPartyNames = () =>
+  partyNameLookup<OrderPartyNamesReply>(getOrderPartyNamesRequestType);

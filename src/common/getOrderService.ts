@@ -2,14 +2,12 @@ import { connectionFailureText } from "../phone/ajaxService";
 import { errorDialog } from "../phone/dialog";
 import { request } from "../phone/request";
 import type { ResponseRecord } from "../phone/requestSender";
-import type { OrderLookupReply } from "./order";
+import { isRecord, type OrderLookupReply } from "./order";
 
 export const getOrderByWayBillType = "Brannoc.Traffic.Truck.External.Dto.GetOrderByWayBillRequest";
 
-const holdsOrder = (reply: ResponseRecord): reply is ResponseRecord & OrderLookupReply => {
-  const order = reply.Order;
-  return typeof order === "object" && order !== null && !Array.isArray(order);
-};
+const holdsOrder = (reply: ResponseRecord): reply is ResponseRecord & OrderLookupReply =>
+  isRecord(reply.Order);
 
 /**
  * The order lookup by waybill number. The request is built once and sent again

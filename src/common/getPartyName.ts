@@ -15,19 +15,22 @@ export interface PartyNameReply {
  * One request object serves every `get`; failures go to `onFailure` when given,
  * otherwise to the sender's error dialog.
  */
-export function getPartyName() {
-  const lookup = request(getPartyNameRequestType);
+/** A lookup of the party names of one waybill and event type, sent as `requestType`. */
+export function partyNameLookup<Reply>(requestType: string) {
+  const lookup = request(requestType);
   return {
     get(
       wayBill: string,
       type: string,
-      onSuccess: (reply: PartyNameReply) => void,
+      onSuccess: (reply: Reply) => void,
       onFailure?: (text: string) => void,
     ): void {
       lookup
         .add("WayBillNumber", wayBill)
         .add("Type", type)
-        .send((reply: ResponseRecord) => onSuccess(reply as PartyNameReply), onFailure);
+        .send((reply: ResponseRecord) => onSuccess(reply as Reply), onFailure);
     },
   };
 }
+
+export const getPartyName = () => partyNameLookup<PartyNameReply>(getPartyNameRequestType);

@@ -63,10 +63,8 @@ export function historyItemHeaderPresenter(event: HistoryEvent) {
       detail.deactivate();
       link.deactivate();
     },
-    subscribeNextPresenterDeactivated: (callback: () => void): void =>
-      nextPresenterDeactivated.add(callback),
-    unsubscribeNextPresenterDeactivated: (callback: () => void): void =>
-      nextPresenterDeactivated.remove(callback),
+    subscribeNextPresenterDeactivated: nextPresenterDeactivated.add,
+    unsubscribeNextPresenterDeactivated: nextPresenterDeactivated.remove,
   };
 }
 

@@ -7,12 +7,10 @@ import {
   historyItemHeaderPresenter,
 } from "./historyItemHeaderPresenter";
 import { type HistoryEvent, type HistoryStorage, historyStorage } from "./historyStorage";
+import { isRecord } from "./order";
 
 export const emptyHistoryText = "Your history is empty";
 export const recentEventsText = "Recent events";
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
 
 // The store is outside input: an entry without an order record could not be
 // opened, so it is left out of the list (and left alone in the store).
@@ -67,10 +65,8 @@ export function historyListPresenter(storage: HistoryStorage = historyStorage())
       shown = undefined;
       current?.deactivate();
     },
-    subscribeNextPresenterDeactivated: (callback: () => void): void =>
-      nextPresenterDeactivated.add(callback),
-    unsubscribeNextPresenterDeactivated: (callback: () => void): void =>
-      nextPresenterDeactivated.remove(callback),
+    subscribeNextPresenterDeactivated: nextPresenterDeactivated.add,
+    unsubscribeNextPresenterDeactivated: nextPresenterDeactivated.remove,
   };
 }
 

@@ -1,7 +1,6 @@
 import { confirm } from "../phone/confirm";
-import { headerPresenter } from "../phone/headerPresenter";
-import { page } from "../phone/page";
 import type { Region } from "../phone/region";
+import { backPage } from "./backPage";
 import { historyListPresenter } from "./historyListPresenter";
 import { historyStorage } from "./historyStorage";
 
@@ -14,16 +13,14 @@ export const clearHistoryQuestion = "Clear history?";
  * The list is built again whenever order details opened from it have closed.
  */
 export function historyPresenter() {
-  const historyPage = page();
-  const header = headerPresenter(historyTitle);
+  const screen = backPage();
   const storage = historyStorage();
   const list = historyListPresenter(storage);
   const question = confirm();
   let content: Region | undefined;
-  let state: "closed" | "open" | "closing" = "closed";
 
   const rebuild = (): void => {
-    if (state !== "open" || !content) return;
+    if (!screen.isOpen() || !content) return;
     list.deactivate();
     list.activate(content);
   };
@@ -34,37 +31,24 @@ export function historyPresenter() {
   };
   const askToClear = (): void => question.show(clearHistoryQuestion, cleared);
 
-  const changed = (): void => {
-    list.unsubscribeNextPresenterDeactivated(rebuild);
-    header.unsubscribeBackClicked(close);
-    header.unsubscribeRightClicked(askToClear);
-    header.deactivate();
-    list.deactivate();
-    content = undefined;
-    state = "closed";
-    historyPage.unsubscribeChanged(changed);
-  };
-  function close(): void {
-    if (state !== "open") return;
-    state = "closing";
-    historyPage.subscribeChanged(changed);
-    historyPage.deactivate();
-  }
-
   return {
     activate(): void {
-      if (state !== "closed") return;
-      state = "open";
-      historyPage.activate();
-      const headerRegion = historyPage.getHeaderRegion();
-      header.createBackButton("Back");
-      header.createRightButton("Clear");
-      header.subscribeBackClicked(close);
-      header.subscribeRightClicked(askToClear);
-      header.activate(headerRegion);
-      content = historyPage.getContentRegion();
-      list.activate(content);
-      list.subscribeNextPresenterDeactivated(rebuild);
+      screen.open(
+        historyTitle,
+        (region, { header }) => {
+          header.subscribeRightClicked(askToClear);
+          content = region;
+          list.activate(region);
+          list.subscribeNextPresenterDeactivated(rebuild);
+          return () => {
+            list.unsubscribeNextPresenterDeactivated(rebuild);
+            header.unsubscribeRightClicked(askToClear);
+            list.deactivate();
+            content = undefined;
+          };
+        },
+        "Clear",
+      );
     },
   };
 }

@@ -1,8 +1,9 @@
 import { reverseArray } from "../phone/array";
 import { dateTime } from "../phone/dateTime";
-import { readJson, writeJson } from "../phone/json";
+import { writeJson } from "../phone/json";
 import { localStorageWrapper } from "../phone/localStorageWrapper";
 import type { Order } from "./order";
+import { readStoredList } from "./storedList";
 
 export const historyKey = "eventInfo";
 export const damagedHistoryKey = "eventInfo.damaged";
@@ -15,8 +16,6 @@ export interface HistoryEvent {
   readonly ticks: number;
 }
 
-type Stored = { readonly events: HistoryEvent[]; readonly damaged?: string };
-
 /**
  * The last ten confirmed events under "eventInfo", stored oldest first and
  * handed out newest first. A stored value that is not a JSON array reads as
@@ -28,22 +27,12 @@ export function historyStorage() {
   const storage = localStorageWrapper();
   const clock = dateTime();
 
-  const read = (): Stored => {
-    const text = storage.getItem(historyKey);
-    if (text === undefined || text === "") return { events: [] };
-    try {
-      const value = readJson(text);
-      if (Array.isArray(value)) return { events: value as HistoryEvent[] };
-    } catch {
-      // Not JSON at all: as damaged as a value that is not a list.
-    }
-    return { events: [], damaged: text };
-  };
+  const read = () => readStoredList<HistoryEvent>(storage, historyKey);
 
   return {
     /** Appends the event stamped with now, keeps the newest ten; returns whether the store took it. */
     add(type: string, order: Order): boolean {
-      const { events, damaged } = read();
+      const { list: events, damaged } = read();
       events.push({ type, order, ticks: clock.nowAsTicks() });
       while (events.length > historyLimit) events.shift();
       try {
@@ -55,7 +44,7 @@ export function historyStorage() {
       }
     },
     getEvents(): HistoryEvent[] {
-      return reverseArray(read().events);
+      return reverseArray(read().list);
     },
     clear(): void {
       storage.removeItem(historyKey);

@@ -15,12 +15,6 @@ export function myHistoryPresenter() {
       button.activate(region);
       button.subscribeClicked(open);
     },
-    deactivate(): void {
-      if (!active) return;
-      active = false;
-      button.unsubscribeClicked(open);
-      button.deactivate();
-    },
   };
 }
 

@@ -69,20 +69,20 @@ export function isPresent(value: unknown): boolean {
   return value !== undefined && value !== null && value !== "" && value !== 0;
 }
 
-const emptyParty: OrderParty = Object.freeze({});
-const emptyFreightLine: FreightLine = Object.freeze({});
+/** The stand-in for a party, freight line or goods type that the server left out: no field at all. */
+export const nothingSent: OrderParty & FreightLine & GoodsType = Object.freeze({});
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
+export const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === "object" && value !== null && !Array.isArray(value);
 
 /** The party as sent, or an empty party when the server left it out or sent no record. */
 export function partyOrEmpty(party: unknown): OrderParty {
-  return isRecord(party) ? (party as OrderParty) : emptyParty;
+  return isRecord(party) ? (party as OrderParty) : nothingSent;
 }
 
 /** The order's freight lines, or none when the list is missing; entries that are no record show empty. */
 export function freightLinesOf(order: Order): readonly FreightLine[] {
   const lines: unknown = order.FreightLines;
   if (!Array.isArray(lines)) return [];
-  return lines.map((line: unknown) => (isRecord(line) ? (line as FreightLine) : emptyFreightLine));
+  return lines.map((line: unknown) => (isRecord(line) ? (line as FreightLine) : nothingSent));
 }

@@ -1,12 +1,11 @@
 import { type ButtonPresenter, buttonPresenter } from "../phone/buttonPresenter";
 import { deactivator } from "../phone/deactivator";
 import { eventEmitter } from "../phone/eventEmitter";
-import { headerPresenter } from "../phone/headerPresenter";
-import { page } from "../phone/page";
 import type { Region } from "../phone/region";
 import { stringPresenter } from "../phone/stringPresenter";
+import { backPage } from "./backPage";
 import type { Order, OrderLookupReply } from "./order";
-import type { DeactivatedHandler, ResultScreen } from "./resultScreen";
+import type { ResultScreen } from "./resultScreen";
 
 export interface OrderBlock {
   activate(region: Region, order: Order): void;
@@ -46,12 +45,10 @@ export interface OrderResultScreenParts {
  */
 export function orderResultScreen(parts: OrderResultScreenParts): ResultScreen {
   const deactivated = eventEmitter();
-  const resultPage = page();
-  const header = headerPresenter("");
+  const screen = backPage();
   const orderBlock = parts.orderBlock();
   let order: Order | undefined;
   const notices = deactivator();
-  let state: "new" | "open" | "closing" | "closed" = "new";
   const buttons = parts.actions().map((action) => ({
     action,
     button: buttonPresenter(action.label),
@@ -60,59 +57,43 @@ export function orderResultScreen(parts: OrderResultScreenParts): ResultScreen {
     },
   }));
 
-  const changed = (): void => {
-    for (const { action } of buttons) action.confirmationPage.unsubscribeSuccess(close);
-    header.unsubscribeBackClicked(close);
-    header.deactivate();
-    orderBlock.deactivate();
-    notices.deactivate();
-    for (const { button, tapped } of buttons) {
-      button.unsubscribeClicked(tapped);
-      button.deactivate();
-    }
-    state = "closed";
-    deactivated.emit();
-    resultPage.unsubscribeChanged(changed);
-  };
-  function close(): void {
-    if (state !== "open") return;
-    state = "closing";
-    resultPage.subscribeChanged(changed);
-    resultPage.deactivate();
-  }
-
   return {
     activate(response: OrderLookupReply): void {
-      if (state !== "new") return;
-      state = "open";
+      if (order) return;
       const opened = response.Order;
       order = opened;
-      resultPage.activate();
-      const headerRegion = resultPage.getHeaderRegion();
-      header.createBackButton("Back");
-      header.subscribeBackClicked(close);
-      header.setText(opened.OrderNumber);
-      header.activate(headerRegion);
-      orderBlock.activate(resultPage.getContentRegion(), opened);
-      // In the bar at the bottom: reachable however long the order block runs.
-      const footer = resultPage.getFooterRegion();
-      for (const { action, button, tapped } of buttons) {
-        const text = action.notice?.(opened);
-        if (text) {
-          const notice = stringPresenter(text);
-          notice.addClass("tk-notice");
-          notice.activate(footer);
-          notices.add(notice);
-          button.addButtonAttribute("aria-description", text);
+      screen.open(opened.OrderNumber, (content) => {
+        orderBlock.activate(content, opened);
+        const footer = screen.view.getFooterRegion();
+        for (const { action, button, tapped } of buttons) {
+          const text = action.notice?.(opened);
+          if (text) {
+            const notice = stringPresenter(text);
+            notice.addClass("tk-notice");
+            notice.activate(footer);
+            notices.add(notice);
+            button.addButtonAttribute("aria-description", text);
+          }
+          button.activate(footer);
+          button.subscribeClicked(tapped);
+          action.negotiate?.(button, opened);
         }
-        button.activate(footer);
-        button.subscribeClicked(tapped);
-        action.negotiate?.(button, opened);
-      }
-      for (const { action } of buttons) action.confirmationPage.subscribeSuccess(close);
+        for (const { action } of buttons) action.confirmationPage.subscribeSuccess(screen.close);
+        return () => {
+          for (const { action } of buttons)
+            action.confirmationPage.unsubscribeSuccess(screen.close);
+          orderBlock.deactivate();
+          notices.deactivate();
+          for (const { button, tapped } of buttons) {
+            button.unsubscribeClicked(tapped);
+            button.deactivate();
+          }
+          deactivated.emit();
+        };
+      });
     },
-    deactivate: close,
-    subscribeDeactivated: (handler: DeactivatedHandler): void => deactivated.add(handler),
-    unsubscribeDeactivated: (handler: DeactivatedHandler): void => deactivated.remove(handler),
+    deactivate: screen.close,
+    subscribeDeactivated: deactivated.add,
+    unsubscribeDeactivated: deactivated.remove,
   };
 }

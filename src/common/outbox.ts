@@ -179,9 +179,8 @@ function createOutbox() {
       );
     },
     getCount: (): number => count,
-    subscribeCountChanged: (callback: (count: number) => void): void => countChanged.add(callback),
-    unsubscribeCountChanged: (callback: (count: number) => void): void =>
-      countChanged.remove(callback),
+    subscribeCountChanged: countChanged.add,
+    unsubscribeCountChanged: countChanged.remove,
   };
 }
 

@@ -30,12 +30,5 @@ export function outboxEntryPresenter() {
       button.subscribeClicked(open);
       waiting.subscribeCountChanged(showCount);
     },
-    deactivate(): void {
-      if (!active) return;
-      active = false;
-      waiting.unsubscribeCountChanged(showCount);
-      button.unsubscribeClicked(open);
-      button.deactivate();
-    },
   };
 }

@@ -1,10 +1,9 @@
 import { buttonPresenter } from "../phone/buttonPresenter";
 import { confirm } from "../phone/confirm";
 import { fieldSetPresenter } from "../phone/fieldSetPresenter";
-import { headerPresenter } from "../phone/headerPresenter";
-import { page } from "../phone/page";
 import type { Region } from "../phone/region";
 import { stringPresenter } from "../phone/stringPresenter";
+import { backPage } from "./backPage";
 import { outbox, type WaitingConfirmation } from "./outbox";
 
 export const outboxTitle = "Waiting to send";
@@ -53,21 +52,19 @@ function waitingBlock(
  * drops it after the driver has confirmed. The blocks follow every change.
  */
 export function outboxPresenter() {
-  const outboxPage = page();
-  const header = headerPresenter(outboxTitle);
+  const screen = backPage();
   const question = confirm();
   const waiting = outbox();
   let blocks: Block[] = [];
-  let state: "closed" | "open" | "closing" = "closed";
 
   const clear = (): void => {
     for (const block of blocks) block.deactivate();
     blocks = [];
   };
   const build = (list: WaitingConfirmation[]): void => {
-    if (state !== "open") return;
+    if (!screen.isOpen()) return;
     clear();
-    const content = outboxPage.getContentRegion();
+    const content = screen.view.getContentRegion();
     blocks = list.map((waitingOne) =>
       waitingBlock(content, waitingOne, () =>
         question.show(discardQuestion, () => waiting.discard(waitingOne.id)),
@@ -76,31 +73,16 @@ export function outboxPresenter() {
   };
   const changed = (): void => waiting.list(build);
 
-  const closed = (): void => {
-    waiting.unsubscribeCountChanged(changed);
-    header.unsubscribeBackClicked(close);
-    header.deactivate();
-    clear();
-    state = "closed";
-    outboxPage.unsubscribeChanged(closed);
-  };
-  function close(): void {
-    if (state !== "open") return;
-    state = "closing";
-    outboxPage.subscribeChanged(closed);
-    outboxPage.deactivate();
-  }
-
   return {
     activate(): void {
-      if (state !== "closed") return;
-      state = "open";
-      outboxPage.activate();
-      header.createBackButton("Back");
-      header.subscribeBackClicked(close);
-      header.activate(outboxPage.getHeaderRegion());
-      waiting.subscribeCountChanged(changed);
-      waiting.list(build);
+      screen.open(outboxTitle, () => {
+        waiting.subscribeCountChanged(changed);
+        waiting.list(build);
+        return () => {
+          waiting.unsubscribeCountChanged(changed);
+          clear();
+        };
+      });
     },
   };
 }

@@ -16,7 +16,8 @@ export const notAddedYetText = (wayBill: string, reason: string): string =>
   `Waybill ${wayBill} could not be added to your work list yet: ${reason.replace(/\.$/, "")}. ` +
   "The app keeps trying.";
 
-type Trigger = "arrival" | "discovery" | "online" | "resume" | "timer";
+/** Whether an attempt follows the connection coming back. */
+type Online = boolean;
 
 const key = (launch: PendingLaunch): string => JSON.stringify([launch.wayBill, launch.type]);
 
@@ -56,9 +57,9 @@ function createPendingLaunches() {
     if (launches.length === 0) stopWatching();
   };
 
-  const failed = (launch: PendingLaunch, trigger: Trigger, text: string): void => {
+  const failed = (launch: PendingLaunch, online: Online, text: string): void => {
     trying.delete(key(launch));
-    const connected = trigger === "online" || text !== connectionFailureText;
+    const connected = online || text !== connectionFailureText;
     if (connected && !told.has(key(launch))) {
       told.add(key(launch));
       errorDialog(notAddedYetText(launch.wayBill, text));
@@ -66,10 +67,10 @@ function createPendingLaunches() {
     retryLater();
   };
 
-  const attempt = (launch: PendingLaunch, trigger: Trigger): void => {
+  const attempt = (launch: PendingLaunch, online: Online): void => {
     if (trying.has(key(launch)) || !isKept(launch)) return;
     trying.add(key(launch));
-    const onFailed = (text: string): void => failed(launch, trigger, text);
+    const onFailed = (text: string): void => failed(launch, online, text);
     validateVersion(
       versionCode,
       customerConfig.customerCode,
@@ -86,12 +87,12 @@ function createPendingLaunches() {
     );
   };
 
-  const attemptAll = (trigger: Trigger): void => {
+  const attemptAll = (online: Online = false): void => {
     if (!endpoints.isKnown()) {
       waitForAddress();
       return;
     }
-    for (const launch of [...launches]) attempt(launch, trigger);
+    for (const launch of [...launches]) attempt(launch, online);
   };
 
   // Launches wait, without a limit, until discovery has found the server.
@@ -102,7 +103,7 @@ function createPendingLaunches() {
       endpoints.unsubscribeFetched(onFetched);
       if (!waitingForAddress) return;
       waitingForAddress = false;
-      attemptAll("discovery");
+      attemptAll();
     };
     endpoints.subscribeFetched(onFetched);
   };
@@ -121,23 +122,23 @@ function createPendingLaunches() {
     delay(() => {
       if (round !== timerRound) return;
       timerPending = false;
-      attemptAll("timer");
+      attemptAll();
     }, pauseMs);
     pauseMs = Math.min(pauseMs * 2, longestRetryPauseMs);
   };
 
-  const retryNow = (trigger: Trigger): void => {
+  const retryNow = (online: Online): void => {
     cancelPause();
-    if (trigger === "online") pauseMs = firstRetryPauseMs;
-    attemptAll(trigger);
+    if (online) pauseMs = firstRetryPauseMs;
+    attemptAll(online);
   };
 
   const startWatching = (): void => {
     if (lifecycleRemovers.length > 0) return;
     const services = platformServices();
     lifecycleRemovers = [
-      services.subscribeOnline(() => retryNow("online")),
-      services.subscribeResume(() => retryNow("resume")),
+      services.subscribeOnline(() => retryNow(true)),
+      services.subscribeResume(() => retryNow(false)),
     ];
   };
 
@@ -158,11 +159,11 @@ function createPendingLaunches() {
         launches.push({ wayBill: launch.wayBill, type: launch.type });
         storage.save(launches);
       }
-      attemptAll("arrival");
+      attemptAll();
     },
     /** Tries the launches kept from an earlier run. */
     resumeKept(): void {
-      if (launches.length > 0) attemptAll("arrival");
+      if (launches.length > 0) attemptAll();
     },
   };
 }

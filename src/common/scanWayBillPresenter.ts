@@ -35,8 +35,8 @@ export function scanWayBillPresenter() {
     activate(): void {
       scanner.scan(scanned, failed);
     },
-    subscribeResult: (handler: ResultHandler): void => result.add(handler),
-    unsubscribeResult: (handler: ResultHandler): void => result.remove(handler),
+    subscribeResult: result.add,
+    unsubscribeResult: result.remove,
   };
 }
 

@@ -26,7 +26,6 @@ export function toggleEditButton() {
       on = false;
       label();
     },
-    isOn: (): boolean => on,
   };
 }
 

@@ -4,10 +4,10 @@ import { customerConfig, versionCode } from "../settings";
 import { pendingLaunches } from "./pendingLaunches";
 import { showUpdateDialog } from "./showUpdateDialog";
 import { validateVersion } from "./validateVersion";
+import { eventTypes } from "./workListItem";
 
 const present = (value: string | undefined): value is string =>
   value !== undefined && value.trim() !== "";
-const eventTypes = ["Arrival", "Departure", "DepartureAndArrival"];
 
 /**
  * Handles one launch by URL. A waybill with a type is kept until it is on the

@@ -97,10 +97,8 @@ export function workList() {
     getWorkList: (): WorkListItem[] => storage.getWorkList().get(),
     getCount: (): number => storage.getCount(),
     clear: (): void => storage.clear(),
-    subscribeCountChanged: (callback: (count: number) => void): void =>
-      storage.subscribeCountChanged(callback),
-    unsubscribeCountChanged: (callback: (count: number) => void): void =>
-      storage.unsubscribeCountChanged(callback),
+    subscribeCountChanged: storage.subscribeCountChanged,
+    unsubscribeCountChanged: storage.unsubscribeCountChanged,
   };
 }
 

@@ -70,10 +70,8 @@ export function workListArrayPresenter(list: WorkList = workList()) {
     toggleDelete(): void {
       for (const row of rows) row.toggleDelete();
     },
-    subscribeNextPresenterDeactivated: (callback: () => void): void =>
-      nextPresenterDeactivated.add(callback),
-    unsubscribeNextPresenterDeactivated: (callback: () => void): void =>
-      nextPresenterDeactivated.remove(callback),
+    subscribeNextPresenterDeactivated: nextPresenterDeactivated.add,
+    unsubscribeNextPresenterDeactivated: nextPresenterDeactivated.remove,
   };
 }
 

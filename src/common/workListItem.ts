@@ -15,3 +15,6 @@ export interface WorkListItem {
 }
 
 export const combinedEventType = "DepartureAndArrival";
+
+/** The event types a launch address or a work list item may carry. */
+export const eventTypes: readonly string[] = ["Arrival", "Departure", combinedEventType];

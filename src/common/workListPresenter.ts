@@ -1,6 +1,5 @@
-import { headerPresenter } from "../phone/headerPresenter";
-import { page } from "../phone/page";
 import type { Region } from "../phone/region";
+import { backPage } from "./backPage";
 import { editText, toggleEditButton } from "./toggleEditButton";
 import { workListArrayPresenter } from "./workListArrayPresenter";
 import { workListStorage } from "./workListStorage";
@@ -14,16 +13,14 @@ export const workListTitle = "Work list";
  * store, also while screens opened from it lie on top, and ends delete mode.
  */
 export function workListPresenter() {
-  const listPage = page();
-  const header = headerPresenter(workListTitle);
+  const screen = backPage();
   const items = workListArrayPresenter();
   const editSwitch = toggleEditButton();
   const storage = workListStorage();
   let content: Region | undefined;
-  let state: "closed" | "open" | "closing" = "closed";
 
   const rebuild = (): void => {
-    if (state !== "open" || !content) return;
+    if (!screen.isOpen() || !content) return;
     items.deactivate();
     items.activate(content);
     editSwitch.reset();
@@ -33,39 +30,26 @@ export function workListPresenter() {
     items.toggleDelete();
   };
 
-  const changed = (): void => {
-    header.unsubscribeBackClicked(close);
-    header.unsubscribeRightClicked(toggleEdit);
-    header.deactivate();
-    items.deactivate();
-    storage.unsubscribeCountChanged(rebuild);
-    content = undefined;
-    state = "closed";
-    listPage.unsubscribeChanged(changed);
-  };
-  function close(): void {
-    if (state !== "open") return;
-    state = "closing";
-    listPage.subscribeChanged(changed);
-    listPage.deactivate();
-  }
-
   return {
     activate(): void {
-      if (state !== "closed") return;
-      state = "open";
-      listPage.activate();
-      const headerRegion = listPage.getHeaderRegion();
-      header.createBackButton("Back");
-      const editButton = header.createRightButton(editText);
-      header.subscribeBackClicked(close);
-      header.subscribeRightClicked(toggleEdit);
-      header.activate(headerRegion);
-      content = listPage.getContentRegion();
-      items.activate(content);
-      editSwitch.setup(editButton);
-      editSwitch.reset();
-      storage.subscribeCountChanged(rebuild);
+      screen.open(
+        workListTitle,
+        (region, { header, right }) => {
+          header.subscribeRightClicked(toggleEdit);
+          content = region;
+          items.activate(region);
+          if (right) editSwitch.setup(right);
+          editSwitch.reset();
+          storage.subscribeCountChanged(rebuild);
+          return () => {
+            header.unsubscribeRightClicked(toggleEdit);
+            items.deactivate();
+            storage.unsubscribeCountChanged(rebuild);
+            content = undefined;
+          };
+        },
+        editText,
+      );
     },
   };
 }

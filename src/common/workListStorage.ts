@@ -1,7 +1,9 @@
 import { array, reverseArray } from "../phone/array";
 import { type EventEmitter, eventEmitter } from "../phone/eventEmitter";
-import { readJson, writeJson } from "../phone/json";
+import { writeJson } from "../phone/json";
 import { localStorageWrapper } from "../phone/localStorageWrapper";
+import { isRecord } from "./order";
+import { readStoredList } from "./storedList";
 import type { WorkListItem } from "./workListItem";
 
 export const workListKey = "workList";
@@ -9,42 +11,18 @@ export const damagedWorkListKey = "workList.damaged";
 
 type ListHolder = ReturnType<typeof array<WorkListItem>>;
 
-const isRecord = (value: unknown): boolean =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
-
-/** The stored items oldest first, or undefined when the stored text is not a list of records. */
-function parseStored(text: string): WorkListItem[] | undefined {
-  try {
-    const value = readJson(text);
-    return Array.isArray(value) && value.every(isRecord) ? (value as WorkListItem[]) : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
 function createWorkListStorage() {
   const store = localStorageWrapper();
   const countChanged: EventEmitter<[number]> = eventEmitter<[number]>();
   const holder: ListHolder = array<WorkListItem>();
 
-  const storedText = (): string | undefined => {
-    const text = store.getItem(workListKey);
-    return text === undefined || text === "" ? undefined : text;
-  };
+  const read = () =>
+    readStoredList<WorkListItem>(store, workListKey, (list) => list.every(isRecord));
+  const readOldestFirst = (): WorkListItem[] => read().list;
 
-  // A damaged value reads as an empty list so that the app keeps working.
-  const readOldestFirst = (): WorkListItem[] => {
-    const text = storedText();
-    return text === undefined ? [] : (parseStored(text) ?? []);
-  };
-
-  // The damaged text is the only copy of whatever the driver had, so it is set
-  // aside before the first write over it.
   const keepDamagedText = (): void => {
-    const text = storedText();
-    if (text !== undefined && parseStored(text) === undefined) {
-      store.setItem(damagedWorkListKey, text);
-    }
+    const { damaged } = read();
+    if (damaged !== undefined) store.setItem(damagedWorkListKey, damaged);
   };
 
   const matches = (item: WorkListItem, wayBill: string, type: string): boolean =>
@@ -70,9 +48,8 @@ function createWorkListStorage() {
       store.removeItem(workListKey);
       countChanged.emit(0);
     },
-    subscribeCountChanged: (callback: (count: number) => void): void => countChanged.add(callback),
-    unsubscribeCountChanged: (callback: (count: number) => void): void =>
-      countChanged.remove(callback),
+    subscribeCountChanged: countChanged.add,
+    unsubscribeCountChanged: countChanged.remove,
   };
 }
 

@@ -76,8 +76,8 @@ export function commentsPresenter() {
       clearButton.subscribeClicked(clear);
     },
     getComment: (): string => comment.get(),
-    subscribeDone: (callback: (comment: string) => void): void => done.add(callback),
-    unsubscribeDone: (callback: (comment: string) => void): void => done.remove(callback),
+    subscribeDone: done.add,
+    unsubscribeDone: done.remove,
   };
 }
 

@@ -52,8 +52,8 @@ export function namePresenter() {
       input.subscribeEntered(finish);
     },
     getName: (): string => name.get(),
-    subscribeDone: (callback: (name: string) => void): void => done.add(callback),
-    unsubscribeDone: (callback: (name: string) => void): void => done.remove(callback),
+    subscribeDone: done.add,
+    unsubscribeDone: done.remove,
   };
 }
 

@@ -121,13 +121,10 @@ export function registerInfoPresenter() {
     getPublicPictures: (): Photo[] => photos.getPhotos(),
     getSignature: (callback: (lines: SignatureLine[] | null) => void): void =>
       signature.getSignature(callback),
-    subscribeActivatedSignature: (callback: () => void): void => activatedSignature.add(callback),
-    unsubscribeActivatedSignature: (callback: () => void): void =>
-      activatedSignature.remove(callback),
-    subscribeDeactivatedSignature: (callback: () => void): void =>
-      signature.subscribeDeactivated(callback),
-    unsubscribeDeactivatedSignature: (callback: () => void): void =>
-      signature.unsubscribeDeactivated(callback),
+    subscribeActivatedSignature: activatedSignature.add,
+    unsubscribeActivatedSignature: activatedSignature.remove,
+    subscribeDeactivatedSignature: signature.subscribeDeactivated,
+    unsubscribeDeactivatedSignature: signature.unsubscribeDeactivated,
   };
 }
 

@@ -1,10 +1,7 @@
 import { dateTimeDDMMYYYYHHMMFormatter } from "../../phone/dateTime";
 import type { TablePresenter } from "../../phone/tablePresenter";
 import type { Order } from "../order";
-import {
-  type NegotiateShowInfoPresenter,
-  negotiateShowInfoPresenter,
-} from "../orderInfo/negotiateShowInfoPresenter";
+import { infoRows, type NegotiateShowInfoPresenter } from "../orderInfo/negotiateShowInfoPresenter";
 
 const alwaysShown = true;
 
@@ -14,17 +11,12 @@ export function orderDatesPresenter() {
   return {
     activate(table: TablePresenter, order: Order): void {
       if (rows.length > 0) return;
-      const times: Array<[string, number | null | undefined]> = [
-        ["ETD", order.Etd],
-        ["ATD", order.Atd],
-        ["ETA", order.Eta],
-        ["ATA", order.Ata],
-      ];
-      rows = times.map(([label, ticks]) => {
-        const row = negotiateShowInfoPresenter();
-        row.activate(table, alwaysShown, label, dateTimeDDMMYYYYHHMMFormatter(ticks));
-        return row;
-      });
+      rows = infoRows(table, [
+        ["ETD", dateTimeDDMMYYYYHHMMFormatter(order.Etd), alwaysShown],
+        ["ATD", dateTimeDDMMYYYYHHMMFormatter(order.Atd), alwaysShown],
+        ["ETA", dateTimeDDMMYYYYHHMMFormatter(order.Eta), alwaysShown],
+        ["ATA", dateTimeDDMMYYYYHHMMFormatter(order.Ata), alwaysShown],
+      ]);
     },
     deactivate(): void {
       const shown = rows;

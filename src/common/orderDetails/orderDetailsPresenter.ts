@@ -1,9 +1,8 @@
 import { displayText } from "../../phone/displayText";
 import { eventEmitter } from "../../phone/eventEmitter";
-import { headerPresenter } from "../../phone/headerPresenter";
 import { type LinkPresenter, linkPresenter } from "../../phone/linkPresenter";
 import { listPresenter } from "../../phone/listPresenter";
-import { page } from "../../phone/page";
+import { backPage } from "../backPage";
 import { freightLinesOf, type Order, partyOrEmpty } from "../order";
 import { freightLinesPresenter } from "./freightLines/freightLinesPresenter";
 import { orderInfoPresenter } from "./orderInfoPresenter";
@@ -25,69 +24,46 @@ export function orderDetailsPresenter() {
   const consignor = partyPresenter("Consignor");
   const consignee = partyPresenter("Consignee");
   const deliverTo = partyPresenter("Deliver To");
-  let state: "closed" | "open" | "closing" = "closed";
-  let closeOpen: (() => void) | undefined;
-
-  const open = (order: Order): (() => void) => {
-    const detailsPage = page();
-    const header = headerPresenter(displayText(order.OrderNumber));
-    const block = orderInfoPresenter();
-    const list = listPresenter();
-    // Parties and freight lines the server left out show empty; the order itself is not touched.
-    const links: Array<[LinkPresenter, () => void]> = [
-      [linkPresenter("Freight Lines"), () => freightLines.activate(freightLinesOf(order))],
-      [
-        linkPresenter("Collect Address"),
-        () => collectAddress.activate(partyOrEmpty(order.DespatchParty)),
-      ],
-      [linkPresenter("Consignor"), () => consignor.activate(partyOrEmpty(order.Consignor))],
-      [linkPresenter("Consignee"), () => consignee.activate(partyOrEmpty(order.Consignee))],
-      [linkPresenter("Deliver To"), () => deliverTo.activate(partyOrEmpty(order.DeliveryParty))],
-    ];
-
-    const changed = (): void => {
-      for (const [link] of links) link.deactivate();
-      trackAndTrace.deactivate();
-      for (const [link, onClick] of links) link.unsubscribeClicked(onClick);
-      block.deactivate();
-      list.deactivate();
-      header.unsubscribeBackClicked(close);
-      header.deactivate();
-      state = "closed";
-      deactivated.emit();
-      detailsPage.unsubscribeChanged(changed);
-    };
-    function close(): void {
-      if (state !== "open") return;
-      state = "closing";
-      closeOpen = undefined;
-      detailsPage.subscribeChanged(changed);
-      detailsPage.deactivate();
-    }
-
-    detailsPage.activate();
-    const headerRegion = detailsPage.getHeaderRegion();
-    header.createBackButton("Back");
-    header.subscribeBackClicked(close);
-    header.activate(headerRegion);
-    for (const [link, onClick] of links) link.subscribeClicked(onClick);
-    const content = detailsPage.getContentRegion();
-    block.activate(content, order);
-    list.activate(content);
-    for (const [link] of links) link.activate(list.createRow());
-    trackAndTrace.activate(content, order);
-    return close;
-  };
+  const screen = backPage();
 
   return {
     activate(order: Order): void {
-      if (state !== "closed") return;
-      state = "open";
-      closeOpen = open(order);
+      screen.open(displayText(order.OrderNumber), (content) => {
+        const block = orderInfoPresenter();
+        const list = listPresenter();
+        const links: Array<[LinkPresenter, () => void]> = [
+          [linkPresenter("Freight Lines"), () => freightLines.activate(freightLinesOf(order))],
+          [
+            linkPresenter("Collect Address"),
+            () => collectAddress.activate(partyOrEmpty(order.DespatchParty)),
+          ],
+          [linkPresenter("Consignor"), () => consignor.activate(partyOrEmpty(order.Consignor))],
+          [linkPresenter("Consignee"), () => consignee.activate(partyOrEmpty(order.Consignee))],
+          [
+            linkPresenter("Deliver To"),
+            () => deliverTo.activate(partyOrEmpty(order.DeliveryParty)),
+          ],
+        ];
+        for (const [link, onClick] of links) link.subscribeClicked(onClick);
+        block.activate(content, order);
+        list.activate(content);
+        for (const [link] of links) link.activate(list.createRow());
+        trackAndTrace.activate(content, order);
+        return () => {
+          for (const [link, onClick] of links) {
+            link.deactivate();
+            link.unsubscribeClicked(onClick);
+          }
+          trackAndTrace.deactivate();
+          block.deactivate();
+          list.deactivate();
+          deactivated.emit();
+        };
+      });
     },
-    deactivate: (): void => closeOpen?.(),
-    subscribeDeactivated: (handler: () => void): void => deactivated.add(handler),
-    unsubscribeDeactivated: (handler: () => void): void => deactivated.remove(handler),
+    deactivate: screen.close,
+    subscribeDeactivated: deactivated.add,
+    unsubscribeDeactivated: deactivated.remove,
   };
 }
 

@@ -2,7 +2,7 @@ import { deactivator } from "../../phone/deactivator";
 import type { Region } from "../../phone/region";
 import { tablePresenter } from "../../phone/tablePresenter";
 import type { Order } from "../order";
-import { negotiateShowInfoPresenter } from "../orderInfo/negotiateShowInfoPresenter";
+import { infoRows } from "../orderInfo/negotiateShowInfoPresenter";
 import { orderInfoFrame } from "../orderInfo/orderInfoFrame";
 import { withUnit } from "../orderInfo/withUnit";
 import { orderDatesPresenter } from "./orderDatesPresenter";
@@ -22,21 +22,17 @@ export function orderInfoPresenter() {
       frame.activate(region);
       const table = tablePresenter();
       table.activate(frame);
-      const rows: Array<[string, unknown, unknown]> = [
-        ["PO", order.PoReference, order.PoReference],
-        ["Senders Ref", order.SendersReference, order.SendersReference],
-        ["Packages", order.NumberOfPackages, order.NumberOfPackages],
-        ["Gross Weight", order.GrossWeight, withUnit(order.GrossWeight, " kg")],
-        ["Volume", order.Volume, withUnit(order.Volume, " m^3")],
-        ["Loading Meters", order.LoadingMeters, withUnit(order.LoadingMeters, " m")],
-        ["Customers Ref", order.CustomersReference, order.CustomersReference],
-        ["WayBill", order.WayBillNumber, order.WayBillNumber],
-      ];
-      for (const [label, deciding, value] of rows) {
-        const row = negotiateShowInfoPresenter();
-        row.activate(table, deciding, label, value);
+      for (const row of infoRows(table, [
+        ["PO", order.PoReference],
+        ["Senders Ref", order.SendersReference],
+        ["Packages", order.NumberOfPackages],
+        ["Gross Weight", withUnit(order.GrossWeight, " kg"), order.GrossWeight],
+        ["Volume", withUnit(order.Volume, " m^3"), order.Volume],
+        ["Loading Meters", withUnit(order.LoadingMeters, " m"), order.LoadingMeters],
+        ["Customers Ref", order.CustomersReference],
+        ["WayBill", order.WayBillNumber],
+      ]))
         made.add(row);
-      }
       const dates = orderDatesPresenter();
       dates.activate(table, order);
       made.add(dates);

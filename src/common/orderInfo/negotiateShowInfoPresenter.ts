@@ -42,3 +42,19 @@ export function negotiateShowInfoPresenter() {
 }
 
 export type NegotiateShowInfoPresenter = ReturnType<typeof negotiateShowInfoPresenter>;
+
+/**
+ * One info row in `table` per `[label, value, deciding]`, in the order given;
+ * the value decides itself whether its row shows unless `deciding` is given.
+ * Returns the rows for deactivation.
+ */
+export function infoRows(
+  table: TablePresenter,
+  rows: ReadonlyArray<readonly [string, unknown, unknown?]>,
+): NegotiateShowInfoPresenter[] {
+  return rows.map(([label, value, deciding = value]) => {
+    const row = negotiateShowInfoPresenter();
+    row.activate(table, deciding, label, value);
+    return row;
+  });
+}

@@ -118,10 +118,8 @@ export function workListItemHeaderPresenter(
     },
     deactivate,
     toggleDelete: (): void => row?.toggleDelete(),
-    subscribeNextPresenterDeactivated: (callback: () => void): void =>
-      nextPresenterDeactivated.add(callback),
-    unsubscribeNextPresenterDeactivated: (callback: () => void): void =>
-      nextPresenterDeactivated.remove(callback),
+    subscribeNextPresenterDeactivated: nextPresenterDeactivated.add,
+    unsubscribeNextPresenterDeactivated: nextPresenterDeactivated.remove,
   };
 }
 

@@ -38,13 +38,10 @@ export function persistentPhotos() {
       photosChanged.emit(photos);
     },
     getPhotos: (): Photo[] => photos,
-    subscribePhotosChanged: (handler: PhotosChangedHandler): void => photosChanged.add(handler),
-    unsubscribePhotosChanged: (handler: PhotosChangedHandler): void =>
-      photosChanged.remove(handler),
-    subscribeChosenCountChanged: (handler: ChosenCountChangedHandler): void =>
-      chosenCountChanged.add(handler),
-    unsubscribeChosenCountChanged: (handler: ChosenCountChangedHandler): void =>
-      chosenCountChanged.remove(handler),
+    subscribePhotosChanged: photosChanged.add,
+    unsubscribePhotosChanged: photosChanged.remove,
+    subscribeChosenCountChanged: chosenCountChanged.add,
+    unsubscribeChosenCountChanged: chosenCountChanged.remove,
   };
 }
 

@@ -2,8 +2,8 @@ import type { Region } from "../../../phone/region";
 import { tablePresenter } from "../../../phone/tablePresenter";
 import type { FreightLine } from "../../order";
 import {
+  infoRows,
   type NegotiateShowInfoPresenter,
-  negotiateShowInfoPresenter,
 } from "../../orderInfo/negotiateShowInfoPresenter";
 import { orderInfoFrame } from "../../orderInfo/orderInfoFrame";
 
@@ -24,23 +24,18 @@ export function freightLinePresenter(line: FreightLine) {
       active = true;
       frame.activate(region);
       table.activate(frame);
-      const values: Array<[string, unknown]> = [
-        ["Product Name", line.ProductName],
-        ["Units", line.NumberOfUnits],
-        ["Package Type", line.PackageTypeCode],
-        ["Marks", line.Marks],
-        ["Gross Weight", line.GrossWeight],
-        ["Loading Meters", line.LoadingMeters],
-        ["Volume", line.Volume],
-        ["Length", line.Length],
-        ["Height", line.Height],
-        ["Width", line.Width],
-      ];
-      rows = values.map(([label, value]) => {
-        const row = negotiateShowInfoPresenter();
-        row.activate(table, alwaysShown, label, value);
-        return row;
-      });
+      rows = infoRows(table, [
+        ["Product Name", line.ProductName, alwaysShown],
+        ["Units", line.NumberOfUnits, alwaysShown],
+        ["Package Type", line.PackageTypeCode, alwaysShown],
+        ["Marks", line.Marks, alwaysShown],
+        ["Gross Weight", line.GrossWeight, alwaysShown],
+        ["Loading Meters", line.LoadingMeters, alwaysShown],
+        ["Volume", line.Volume, alwaysShown],
+        ["Length", line.Length, alwaysShown],
+        ["Height", line.Height, alwaysShown],
+        ["Width", line.Width, alwaysShown],
+      ]);
     },
     deactivate(): void {
       if (!active) return;

@@ -1,6 +1,5 @@
 import { blockPresenter } from "../../../phone/blockPresenter";
-import { headerPresenter } from "../../../phone/headerPresenter";
-import { page } from "../../../phone/page";
+import { backPage } from "../../backPage";
 import type { FreightLine } from "../../order";
 import { freightLinePresenter } from "./freightLinePresenter";
 
@@ -10,45 +9,21 @@ import { freightLinePresenter } from "./freightLinePresenter";
  * Opening it while it is open, or still closing, does nothing.
  */
 export function freightLinesPresenter() {
-  let state: "closed" | "open" | "closing" = "closed";
-
-  const open = (lines: readonly FreightLine[]): void => {
-    const linesPage = page();
-    const header = headerPresenter("Freight Lines");
-    const frames = lines.map(freightLinePresenter);
-    // Built outside the page, then put in whole: an order of thousands of
-    // lines costs one insertion into the page, not one per line.
-    const block = blockPresenter();
-
-    const changed = (): void => {
-      linesPage.unsubscribeChanged(changed);
-      header.deactivate();
-      for (const frame of frames) frame.deactivate();
-      block.deactivate();
-      state = "closed";
-    };
-    const close = (): void => {
-      if (state !== "open") return;
-      state = "closing";
-      header.unsubscribeBackClicked(close);
-      linesPage.subscribeChanged(changed);
-      linesPage.deactivate();
-    };
-
-    linesPage.activate();
-    const headerRegion = linesPage.getHeaderRegion();
-    header.createBackButton("Back");
-    header.activate(headerRegion);
-    for (const frame of frames) frame.activate(block);
-    block.activate(linesPage.getContentRegion());
-    header.subscribeBackClicked(close);
-  };
-
+  const screen = backPage();
   return {
     activate(lines: readonly FreightLine[]): void {
-      if (state !== "closed") return;
-      state = "open";
-      open(lines);
+      screen.open("Freight Lines", (content) => {
+        const frames = lines.map(freightLinePresenter);
+        // Built outside the page, then put in whole: an order of thousands of
+        // lines costs one insertion into the page, not one per line.
+        const block = blockPresenter();
+        for (const frame of frames) frame.activate(block);
+        block.activate(content);
+        return () => {
+          for (const frame of frames) frame.deactivate();
+          block.deactivate();
+        };
+      });
     },
   };
 }
