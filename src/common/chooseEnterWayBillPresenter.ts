@@ -15,6 +15,10 @@ export function chooseEnterWayBillPresenter() {
       button.activate(region);
       button.subscribeClicked(clicked);
     },
+    deactivate(): void {
+      button.unsubscribeClicked(clicked);
+      button.deactivate();
+    },
     subscribeResult: entry.subscribeResult,
     unsubscribeResult: entry.unsubscribeResult,
   };

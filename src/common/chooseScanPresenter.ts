@@ -20,6 +20,11 @@ export function chooseScanPresenter() {
       button.subscribeClicked(clicked);
       scan.subscribeResult(relay);
     },
+    deactivate(): void {
+      button.deactivate();
+      button.unsubscribeClicked(clicked);
+      scan.unsubscribeResult(relay);
+    },
     subscribeResult: result.add,
     unsubscribeResult: result.remove,
   };

@@ -50,5 +50,17 @@ export function mainPresenter() {
       outboxEntry.activate(content);
       workListEntry.followCount();
     },
+    deactivate(): void {
+      workListEntry.deactivate();
+      scanEntry.unsubscribeResult(chooseEvent);
+      scanEntry.deactivate();
+      searchEntry.unsubscribeResult(chooseEvent);
+      searchEntry.deactivate();
+      historyEntry.deactivate();
+      outboxEntry.deactivate();
+      logo.deactivate();
+      header.deactivate();
+      mainPage.deactivate();
+    },
   };
 }

@@ -15,6 +15,12 @@ export function myHistoryPresenter() {
       button.activate(region);
       button.subscribeClicked(open);
     },
+    deactivate(): void {
+      if (!active) return;
+      active = false;
+      button.unsubscribeClicked(open);
+      button.deactivate();
+    },
   };
 }
 

@@ -30,5 +30,12 @@ export function outboxEntryPresenter() {
       button.subscribeClicked(open);
       waiting.subscribeCountChanged(showCount);
     },
+    deactivate(): void {
+      if (!active) return;
+      active = false;
+      waiting.unsubscribeCountChanged(showCount);
+      button.unsubscribeClicked(open);
+      button.deactivate();
+    },
   };
 }

@@ -32,6 +32,14 @@ export function workListEntryPresenter() {
       following = true;
       list.subscribeCountChanged(showCount);
     },
+    deactivate(): void {
+      if (!active) return;
+      active = false;
+      if (following) list.unsubscribeCountChanged(showCount);
+      following = false;
+      button.unsubscribeClicked(open);
+      button.deactivate();
+    },
   };
 }
 
