@@ -116,7 +116,9 @@ test("Cancel on the scanner view leaves the main screen as it was, with the came
   await expect(page.getByRole("heading", { name: "HLX POD" })).toBeVisible();
 
   // Nothing is decoded while the driver decides: the decoder never sees a frame.
-  await page.route("**/*.wasm", () => {});
+  // On the context, not the page: once the offline copy controls the page, the
+  // service worker fetches the decoder, and only the context's routes see that.
+  await page.context().route("**/*.wasm", () => {});
   await scan.click();
   const view = page.getByRole("dialog", { name: "Scan waybill" });
   await expect(view).toBeVisible();
