@@ -27,7 +27,17 @@ export function startApp(): void {
   // whenever the connection may be back.
   const waiting = outbox();
   endpoints.fetchEndpoint(customerConfig.customerCode, () => {
-    validateVersion(versionCode, customerConfig.customerCode, () => {}, showUpdateDialog);
+    // In the background: the main screen is the driver's from the first moment.
+    validateVersion(
+      versionCode,
+      customerConfig.customerCode,
+      () => {},
+      showUpdateDialog,
+      undefined,
+      {
+        quiet: true,
+      },
+    );
     waiting.sendWaiting();
   });
   pendingLaunches().resumeKept();

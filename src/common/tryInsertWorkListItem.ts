@@ -31,7 +31,16 @@ export function tryInsertWorkListItem(url: string): void {
     endpoints.unsubscribeFetched(onFetched);
     if (handled) return;
     handled = true;
-    validateVersion(versionCode, customerConfig.customerCode, () => {}, showUpdateDialog);
+    validateVersion(
+      versionCode,
+      customerConfig.customerCode,
+      () => {},
+      showUpdateDialog,
+      undefined,
+      {
+        quiet: true,
+      },
+    );
   };
   endpoints.subscribeFetched(onFetched);
   // A known address runs the handler inside the subscription, before it is
