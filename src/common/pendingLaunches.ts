@@ -1,3 +1,4 @@
+import { connectionFailureText } from "../phone/ajaxService";
 import { backoff, type ConnectionCue, subscribeConnectionMayBeBack } from "../phone/backoff";
 import { errorDialog } from "../phone/dialog";
 import { endpointProvider } from "../phone/endpointProvider";
@@ -66,7 +67,8 @@ function createPendingLaunches() {
       return;
     }
     trying.delete(key(launch));
-    const connected = online || status !== 0;
+    // Something answered: a status, or a body that is no reply (a portal's page).
+    const connected = online || status !== 0 || text !== connectionFailureText;
     if (connected && !told.has(key(launch))) {
       told.add(key(launch));
       errorDialog(notAddedYetText(launch.wayBill, text));

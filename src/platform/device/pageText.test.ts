@@ -31,9 +31,9 @@ describe("readableText", () => {
       "Waybill 4711 could not be added yet: 502 Bad Gateway. The app keeps trying.",
     ],
     [
-      "a message that only mentions a tag",
-      "Name <img src=x onerror=alert(1)> refused",
-      "Name <img src=x onerror=alert(1)> refused",
+      "a message with tags of its own",
+      'Service down <b>until</b> 14:00, <img src=x onerror=alert(1)> & "back soon"',
+      'Service down <b>until</b> 14:00, <img src=x onerror=alert(1)> & "back soon"',
     ],
   ])("%s", (_case, text, shown) => {
     expect(readableText(window, text)).toBe(shown);

@@ -17,20 +17,21 @@ function pageWords(win: Window & typeof globalThis, page: string): string {
 /**
  * The words of a text that is an HTML page (an error page put in by a proxy),
  * without its markup, scripts and styles, in one run and cut with an ellipsis;
- * any other text word for word. A message that carries such a page after its
- * own words ("Waybill 4711 could not be added yet: <!DOCTYPE html>…") keeps
- * its words and shows the page's in its place. The page is parsed into an
- * inert document: nothing in it runs or loads.
+ * any other text word for word. A message that carries a whole page (from
+ * "<!DOCTYPE html" or "<html") after its own words ("Waybill 4711 could not
+ * be added yet: <!DOCTYPE html>…") keeps its words and shows the page's in
+ * its place. The page is parsed into an inert document: nothing in it runs
+ * or loads.
  */
 export function readableText(win: (Window & typeof globalThis) | null, text: string): string {
   if (!win) return text;
   if (opensPage.test(text)) return pageWords(win, text);
-  for (let start = text.indexOf("<", 1); start >= 0; start = text.indexOf("<", start + 1)) {
-    const rest = text.slice(start);
-    if (!opensPage.test(rest)) continue;
-    const end =
-      start + ([...rest.matchAll(closingTag)].map((tag) => tag.index + tag[0].length).pop() ?? 0);
-    return text.slice(0, start) + pageWords(win, text.slice(start, end)) + text.slice(end);
-  }
-  return text;
+  // Inside a message only a whole page counts: a server's own text may name a tag.
+  const start = text.search(/<(!doctype html|html[\s>])/i);
+  if (start <= 0) return text;
+  const rest = text.slice(start);
+  const end =
+    start +
+    ([...rest.matchAll(closingTag)].map((tag) => tag.index + tag[0].length).pop() ?? rest.length);
+  return text.slice(0, start) + pageWords(win, text.slice(start, end)) + text.slice(end);
 }
