@@ -173,3 +173,30 @@ for (const [how, dismiss] of [
     expect(opened).toEqual([]);
   });
 }
+
+test("Back while the work list's rows load keeps the list; a tapped row then loads and opens", async ({
+  page,
+}) => {
+  await openMainScreen(page);
+  await launchWhileRunning(page, launchUrl("000123450", "Arrival"));
+  await expect(workListBubble(page)).toHaveText("1");
+  const release = await holdRequests(page, "GetOrderByWayBillRequest");
+  const lookupSent = page.waitForRequest(
+    (request) => typeOf(request) === "GetOrderByWayBillRequest",
+  );
+  await page.locator("section").first().locator("button", { hasText: "WORK LIST" }).click();
+  await expectScreen(page, "Work list", 2);
+  await lookupSent;
+  // The first Back gives up the wait for the rows; the list stays.
+  await back(page);
+  await expect(indicator(page)).toBeHidden();
+  await expectScreen(page, "Work list", 2);
+  release();
+  const row = page.locator("section").last().locator("li a").first();
+  await row.click();
+  await expect(row).toContainText("UN1263 Paint");
+  // A row passes one tap in 1500 ms.
+  await page.waitForTimeout(1500);
+  await row.click();
+  await expectScreen(page, "HLX-24-10231", 3);
+});
