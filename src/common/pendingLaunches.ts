@@ -2,7 +2,7 @@ import { connectionFailureText } from "../phone/ajaxService";
 import { backoff, type ConnectionCue, subscribeConnectionMayBeBack } from "../phone/backoff";
 import { errorDialog } from "../phone/dialog";
 import { endpointProvider } from "../phone/endpointProvider";
-import { answerMayStillCome } from "../phone/requestSender";
+import { answerMayStillCome, inBackground } from "../phone/requestSender";
 import { customerConfig, versionCode } from "../settings";
 import { type PendingLaunch, pendingLaunchStorage } from "./pendingLaunchStorage";
 import { showUpdateDialog } from "./showUpdateDialog";
@@ -93,7 +93,7 @@ function createPendingLaunches() {
         showUpdateDialog();
       },
       onFailed,
-      { quiet: true },
+      inBackground,
     );
   };
 

@@ -2,6 +2,7 @@ import { subscribeConnectionMayBeBack } from "../phone/backoff";
 import { endpointProvider } from "../phone/endpointProvider";
 import { gpsService } from "../phone/gpsService";
 import { platformServices } from "../phone/platformServices";
+import { inBackground } from "../phone/requestSender";
 import { customerConfig, versionCode } from "../settings";
 import { mainPresenter } from "./mainPresenter";
 import { outbox } from "./outbox";
@@ -34,9 +35,7 @@ export function startApp(): void {
       () => {},
       showUpdateDialog,
       undefined,
-      {
-        quiet: true,
-      },
+      inBackground,
     );
     waiting.sendWaiting();
   });

@@ -1,5 +1,6 @@
 import { endpointProvider } from "../phone/endpointProvider";
 import { queryParser } from "../phone/queryParser";
+import { inBackground } from "../phone/requestSender";
 import { customerConfig, versionCode } from "../settings";
 import { pendingLaunches } from "./pendingLaunches";
 import { showUpdateDialog } from "./showUpdateDialog";
@@ -37,9 +38,7 @@ export function tryInsertWorkListItem(url: string): void {
       () => {},
       showUpdateDialog,
       undefined,
-      {
-        quiet: true,
-      },
+      inBackground,
     );
   };
   endpoints.subscribeFetched(onFetched);

@@ -33,6 +33,9 @@ export interface SendOptions {
   readonly quiet?: boolean;
 }
 
+/** The options of a background request. */
+export const inBackground: SendOptions = { quiet: true };
+
 export const loadingText = "Loading...";
 export const sendingText = (percent: number): string => `Sending… ${percent} %`;
 
