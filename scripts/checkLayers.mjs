@@ -9,7 +9,9 @@ const files = (dir) =>
     return statSync(path).isDirectory() ? files(path) : path.endsWith(".ts") ? [path] : [];
   });
 
-const importsOf = (text) => [...text.matchAll(/from\s+"([^"]+)"/g)].map((m) => m[1]);
+// Static imports and those loaded on demand, `import("...")`, alike.
+const importsOf = (text) =>
+  [...text.matchAll(/(?:from\s+|import\s*\(\s*)"([^"]+)"/g)].map((m) => m[1]);
 const problems = [];
 
 for (const file of files("src/phone")) {

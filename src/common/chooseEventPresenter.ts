@@ -2,16 +2,23 @@ import { buttonPresenter } from "../phone/buttonPresenter";
 import { displayText } from "../phone/displayText";
 import { eventEmitter } from "../phone/eventEmitter";
 import { stringPresenter } from "../phone/stringPresenter";
-import { arrivalResultPresenter } from "./arrivalResultPresenter";
 import { backPage } from "./backPage";
-import { departureResultPresenter } from "./departureResultPresenter";
 import type { OrderLookupReply } from "./order";
-import type { ResultScreenFactory } from "./resultScreen";
+import type { EventChoiceScreens, ResultScreenFactory } from "./resultScreen";
+import { screensOnDemand } from "./screensOnDemand";
 
-export interface EventChoiceScreens {
-  readonly collect: ResultScreenFactory;
-  readonly delivery: ResultScreenFactory;
+/** Where the choice gets its screens: handed over at once, or when their code has arrived. */
+export interface EventChoiceScreensSource {
+  use(then: (screens: EventChoiceScreens) => void): void;
+  preload(): void;
 }
+
+// The result screens' code is fetched as a choice page opens: the driver
+// reads the page meanwhile.
+const eventChoiceScreensOnDemand: EventChoiceScreensSource = {
+  use: (then) => screensOnDemand.use((screens) => then(screens.eventChoiceScreens)),
+  preload: () => void screensOnDemand.preload(),
+};
 
 /**
  * The "Choose event" page for a lookup reply: "Collect" opens a new departure
@@ -22,10 +29,7 @@ export interface EventChoiceScreens {
  * Emits deactivated after every closing.
  */
 export function chooseEventPresenter(
-  screens: EventChoiceScreens = {
-    collect: departureResultPresenter,
-    delivery: arrivalResultPresenter,
-  },
+  screens: EventChoiceScreensSource = eventChoiceScreensOnDemand,
 ) {
   const deactivated = eventEmitter();
   const screen = backPage("keep");
@@ -37,13 +41,19 @@ export function chooseEventPresenter(
         const delivery = buttonPresenter("Delivery");
         const wayBill = displayText(response.Order.WayBillNumber);
         const found = stringPresenter(wayBill && `Waybill: ${wayBill}`);
-        const choose = (next: ResultScreenFactory): void => {
+        // The page stays until the next screen is there: a screen whose code
+        // could not be fetched leaves the choice on screen, to tap again.
+        const choose = (next: (loaded: EventChoiceScreens) => ResultScreenFactory): void => {
           if (!live()) return;
-          next().activate(response);
-          close();
+          screens.use((loaded) => {
+            if (!live()) return;
+            next(loaded)().activate(response);
+            close();
+          });
         };
-        const collectClicked = (): void => choose(screens.collect);
-        const deliveryClicked = (): void => choose(screens.delivery);
+        const collectClicked = (): void => choose((loaded) => loaded.collect);
+        const deliveryClicked = (): void => choose((loaded) => loaded.delivery);
+        screens.preload();
         found.activate(content);
         collect.activate(content);
         collect.subscribeClicked(collectClicked);

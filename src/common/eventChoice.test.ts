@@ -6,11 +6,11 @@ import { getToolkit } from "../phone/platformAccess";
 import type { FakeDevice } from "../testing/fakeDevice";
 import { anOrder } from "../testing/lookupFixtures";
 import { finishPageChange, installTestPlatform } from "../testing/testPlatform";
-import { chooseEventPresenter } from "./chooseEventPresenter";
+import { chooseEventPresenter, type EventChoiceScreensSource } from "./chooseEventPresenter";
 import { eventTypeAlias } from "./eventTypeAlias";
 import { eventTypeResultPresenter } from "./eventTypeResultPresenter";
 import type { OrderLookupReply } from "./order";
-import type { ResultScreen } from "./resultScreen";
+import type { EventChoiceScreens, ResultScreen } from "./resultScreen";
 
 let fake: FakeDevice;
 let opened: { kind: string; reply: OrderLookupReply }[];
@@ -47,7 +47,22 @@ function fakeScreen(kind: string) {
   };
 }
 
-const screens = { collect: fakeScreen("departure"), delivery: fakeScreen("arrival") };
+const choiceScreens = { collect: fakeScreen("departure"), delivery: fakeScreen("arrival") };
+/** Screens whose code is there, as after its first fetch. */
+const screens: EventChoiceScreensSource = { use: (then) => then(choiceScreens), preload() {} };
+
+/** Screens whose code is still on its way until `arrive`. */
+function comingScreens() {
+  const waiting: ((loaded: EventChoiceScreens) => void)[] = [];
+  const source: EventChoiceScreensSource = {
+    use: (then) => waiting.push(then),
+    preload: vi.fn(),
+  };
+  const arrive = (): void => {
+    for (const then of waiting.splice(0)) then(choiceScreens);
+  };
+  return { source, arrive };
+}
 const title = () => getToolkit().pages.activePage()?.querySelector("h1")?.textContent;
 const pageCount = () => document.querySelectorAll("section").length;
 const tap = (label: string) => {
@@ -170,6 +185,34 @@ describe("Choose event", () => {
     buttons.find((b) => b.textContent?.trim() === "Collect")?.click();
     buttons.find((b) => b.textContent?.trim() === "Delivery")?.click();
     expect(opened.map((entry) => entry.kind)).toEqual(["departure"]);
+  });
+
+  it("asks for the screens' code as it opens, and stays until the chosen screen is there", () => {
+    const coming = comingScreens();
+    const choice = chooseEventPresenter(coming.source);
+    choice.activate(reply());
+    expect(coming.source.preload).toHaveBeenCalled();
+    finishPageChange();
+    tap("Delivery");
+    expect(title()).toBe("Choose event");
+    coming.arrive();
+    expect(opened.map((entry) => entry.kind)).toEqual(["arrival"]);
+    finishPageChange();
+    expect(pageCount()).toBe(2);
+  });
+
+  it("a choice whose screen arrives after the page was left opens nothing", () => {
+    const coming = comingScreens();
+    const choice = chooseEventPresenter(coming.source);
+    choice.activate(reply());
+    finishPageChange();
+    tap("Collect");
+    tap("Back");
+    finishPageChange();
+    coming.arrive();
+    finishPageChange();
+    expect(opened).toEqual([]);
+    expect(title()).toBe("Main");
   });
 
   it("opened and closed many times, it holds no more callbacks than after the first time", () => {

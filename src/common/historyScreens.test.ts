@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { liveCallbackCount } from "../phone/eventEmitter";
 import type { FakeDevice } from "../testing/fakeDevice";
 import { expectCyclesLeaveNothing } from "../testing/leakCheck";
@@ -8,6 +8,7 @@ import { finishPageChange, installTestPlatform } from "../testing/testPlatform";
 import { historyRowText } from "./historyItemHeaderPresenter";
 import { historyStorage } from "./historyStorage";
 import { mainPresenter } from "./mainPresenter";
+import { screensOnDemand } from "./screensOnDemand";
 
 let fake: FakeDevice;
 
@@ -31,6 +32,9 @@ function openHistory(): void {
   tapOn("HISTORY");
   finishPageChange();
 }
+
+// The screens' code is fetched when the first of them opens; here it is there from the start.
+beforeAll(() => screensOnDemand.preload());
 
 beforeEach(() => {
   vi.useFakeTimers();

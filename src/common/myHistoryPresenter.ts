@@ -1,12 +1,17 @@
 import { buttonPresenter } from "../phone/buttonPresenter";
 import type { Region } from "../phone/region";
-import { historyPresenter } from "./historyPresenter";
+import type { HistoryPresenter } from "./historyPresenter";
+import { screensOnDemand } from "./screensOnDemand";
 
 /** The main screen's "HISTORY" button, which opens the history screen. */
 export function myHistoryPresenter() {
   const button = buttonPresenter("HISTORY");
-  const history = historyPresenter();
-  const open = (): void => history.activate();
+  let history: HistoryPresenter | undefined;
+  const open = (): void =>
+    screensOnDemand.use((screens) => {
+      history ??= screens.historyPresenter();
+      history.activate();
+    });
   let active = false;
   return {
     activate(region: Region): void {

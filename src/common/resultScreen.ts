@@ -11,3 +11,9 @@ export interface ResultScreen {
 }
 
 export type ResultScreenFactory = () => ResultScreen;
+
+/** The screens of the event choice's two buttons. */
+export interface EventChoiceScreens {
+  readonly collect: ResultScreenFactory;
+  readonly delivery: ResultScreenFactory;
+}

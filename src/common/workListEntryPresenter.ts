@@ -1,7 +1,8 @@
 import { buttonPresenter } from "../phone/buttonPresenter";
 import type { Region } from "../phone/region";
+import { screensOnDemand } from "./screensOnDemand";
 import { workList } from "./workList";
-import { workListPresenter } from "./workListPresenter";
+import type { WorkListPresenter } from "./workListPresenter";
 
 /**
  * The main screen's "WORK LIST" button with the number of items in its
@@ -13,8 +14,12 @@ import { workListPresenter } from "./workListPresenter";
 export function workListEntryPresenter() {
   const button = buttonPresenter("WORK LIST");
   const list = workList();
-  const screen = workListPresenter();
-  const open = (): void => screen.activate();
+  let screen: WorkListPresenter | undefined;
+  const open = (): void =>
+    screensOnDemand.use((screens) => {
+      screen ??= screens.workListPresenter();
+      screen.activate();
+    });
   const showCount = (count: number): void => button.setBubbleText(count);
   let active = false;
   let following = false;

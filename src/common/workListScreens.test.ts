@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { liveCallbackCount } from "../phone/eventEmitter";
 import type { FakeDevice, PendingHttp } from "../testing/fakeDevice";
 import { expectCyclesLeaveNothing } from "../testing/leakCheck";
@@ -7,6 +7,7 @@ import { activePage, shownTitle, tapOn } from "../testing/screenQueries";
 import { finishPageChange, installTestPlatform } from "../testing/testPlatform";
 import { mainPresenter } from "./mainPresenter";
 import type { Order } from "./order";
+import { screensOnDemand } from "./screensOnDemand";
 import { workList } from "./workList";
 import type { WorkListItem } from "./workListItem";
 
@@ -48,6 +49,9 @@ function openWorkList(): void {
   workListButton()?.click();
   finishPageChange();
 }
+
+// The screens' code is fetched when the first of them opens; here it is there from the start.
+beforeAll(() => screensOnDemand.preload());
 
 beforeEach(() => {
   vi.useFakeTimers();

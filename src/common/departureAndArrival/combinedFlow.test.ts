@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { FakeDevice, PendingHttp } from "../../testing/fakeDevice";
 import { expectCyclesLeaveNothing } from "../../testing/leakCheck";
 import { anOrder, discover, envelopeOf } from "../../testing/lookupFixtures";
@@ -7,6 +7,7 @@ import { finishPageChange, installTestPlatform } from "../../testing/testPlatfor
 import { historyStorage } from "../historyStorage";
 import { mainPresenter } from "../mainPresenter";
 import type { Order } from "../order";
+import { screensOnDemand } from "../screensOnDemand";
 import type { WorkListItem } from "../workListItem";
 import { negotiateDisableButton } from "./negotiateDisableButton";
 import { resultPresenter } from "./resultPresenter";
@@ -83,6 +84,9 @@ function confirmWith(label: string): Record<string, unknown> {
   sent.succeed("[{}]");
   return envelope;
 }
+
+// The screens' code is fetched when the first of them opens; here it is there from the start.
+beforeAll(() => screensOnDemand.preload());
 
 beforeEach(() => {
   vi.useFakeTimers();
