@@ -7,6 +7,7 @@ export default defineConfig({
       "server/**/*.test.ts",
       "scripts/**/*.test.ts",
       "e2e/support/**/*.test.ts",
+      "bench/**/*.test.ts",
     ],
     environment: "happy-dom",
     restoreMocks: true,
