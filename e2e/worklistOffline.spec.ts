@@ -1,5 +1,10 @@
 import { expect, type Page, test } from "@playwright/test";
-import { freshServerAndPosition, openMainScreen, workListButton } from "./support/driver";
+import {
+  freshServerAndPosition,
+  openMainScreen,
+  waitForOfflineCopy,
+  workListButton,
+} from "./support/driver";
 
 // The work list on a broken connection: the rows still say whom each item is
 // for, one dialog tells of the failure, and a row tried again when tapped.
@@ -30,6 +35,7 @@ test("offline, the rows show the stored names, one dialog reports the failure, a
   context,
 }) => {
   await openMainScreen(page);
+  await waitForOfflineCopy(page);
   await context.setOffline(true);
   await workListButton(page).tap();
   await expect(rows(page)).toHaveText([

@@ -59,6 +59,15 @@ export async function openMainScreen(page: Page, address = "/"): Promise<void> {
   await versionChecked;
 }
 
+/**
+ * Waits until the offline copy serves the page, as on a phone that has
+ * opened the app before: screens whose code comes on demand then open
+ * without the network.
+ */
+export async function waitForOfflineCopy(page: Page): Promise<void> {
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+}
+
 /** The button of the main screen's work list entry and its count bubble. */
 export const workListButton = (page: Page): Locator =>
   page.locator("section").first().locator("button", { hasText: "WORK LIST" });
