@@ -38,6 +38,8 @@ export interface PodServerOptions {
   readonly uploads?: Partial<UploadGateSettings>;
   /** Opens an existing database for reading only; every write is then refused with 503. */
   readonly readOnly?: boolean;
+  /** Size past which the write-ahead log of a SQLite file is copied and cut back at once. */
+  readonly walLimitBytes?: number;
   readonly now?: () => number;
 }
 
@@ -53,10 +55,17 @@ export interface PodServer {
 function backgroundCheckpoints(db: Db, options: PodServerOptions): Checkpointer | undefined {
   if (options.readOnly || db.memory) return undefined;
   db.pragma("wal_autocheckpoint = 0");
-  return createCheckpointer(db.name, (error) => {
-    console.error(`Copying the log in the background failed, copying on writes: ${error.message}`);
-    db.pragma("wal_autocheckpoint = 1000");
-  });
+  return createCheckpointer(
+    db.name,
+    (error) => {
+      console.error(
+        `Copying the log in the background failed, copying on writes: ${error.message}`,
+      );
+      db.pragma("wal_autocheckpoint = 1000");
+    },
+    250,
+    options.walLimitBytes,
+  );
 }
 
 function announce({ user, password }: DispatchCredential): void {

@@ -22,16 +22,6 @@ interface KeyRow {
   reply_json: string;
 }
 
-const schema = `
-CREATE TABLE IF NOT EXISTS idempotency_keys (
-  key TEXT PRIMARY KEY NOT NULL,
-  event TEXT NOT NULL,
-  waybill TEXT NOT NULL,
-  confirmation_id INTEGER NOT NULL REFERENCES confirmations (id) ON DELETE CASCADE,
-  reply_json TEXT NOT NULL
-);
-`;
-
 // Printable ASCII, as HTTP header values are; long enough for any UUID form.
 const keyPattern = /^[\x21-\x7e]{1,255}$/;
 
@@ -47,7 +37,6 @@ export function idempotencyKey(header: string | string[] | undefined): string | 
 
 /** The keys of stored confirmations, in the server's database; they go when their event goes. */
 export function createIdempotencyStore(db: Db): IdempotencyStore {
-  db.exec(schema);
   const select = db.prepare<[string], KeyRow>(
     "SELECT event, waybill, reply_json FROM idempotency_keys WHERE key = ?",
   );
