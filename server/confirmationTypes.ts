@@ -77,17 +77,25 @@ export interface ConfirmationEntry extends ListPosition {
   /** Bytes of the stored texts, a measure of the entry's size. */
   readonly textSize: number;
   /** The whole record. */
-  read(): StoredConfirmation;
+  read(): Promise<StoredConfirmation>;
   summary(): ConfirmationSummary;
   /** The signature simplified for drawing, or undefined when it is too large to read cheaply. */
   drawing(): readonly SignatureLine[] | undefined;
 }
 
 export interface ConfirmationStore {
-  /** Stores the confirmation and sets the order's event time, all or nothing; returns its id. */
-  record(confirmation: Confirmation, receivedAt: number): number;
-  /** Newest first, at most `limit`, without reading the entries' texts. */
-  list(query: ConfirmationQuery): ConfirmationEntry[];
-  getPhoto(id: number): Buffer | undefined;
-  deleteAll(): void;
+  /**
+   * Stores the confirmation and sets the order's event time, all or nothing, and gives `reply`.
+   * With a key, the key and `reply` are stored with it; when the key is already stored (a
+   * repeat that arrived meanwhile), nothing is stored and the key's first reply is given.
+   */
+  record(
+    confirmation: Confirmation,
+    receivedAt: number,
+    reply: unknown,
+    key?: string,
+  ): Promise<unknown>;
+  /** Newest first, at most `limit`, without reading the entries' whole texts. */
+  list(query: ConfirmationQuery): Promise<ConfirmationEntry[]>;
+  getPhoto(id: number): Promise<Buffer | undefined>;
 }

@@ -23,6 +23,8 @@ export interface Db {
   /** The file's path, or ":memory:". */
   readonly name: string;
   readonly memory: boolean;
+  /** Whether a transaction is open on this connection. */
+  readonly inTransaction: boolean;
   prepare<Params extends unknown[] | Record<string, unknown> = unknown[], Row = unknown>(
     sql: string,
   ): Statement<Params, Row>;
@@ -88,6 +90,9 @@ function wrap(db: DatabaseSync, name: string): Db {
   return {
     name,
     memory: name === ":memory:",
+    get inTransaction() {
+      return db.isTransaction;
+    },
     prepare<Params extends unknown[] | Record<string, unknown>, Row>(
       sql: string,
     ): Statement<Params, Row> {
@@ -129,9 +134,15 @@ const unwritable: Readonly<Record<number, string>> = {
 
 /** The name of SQLite's primary result code when an error says the database cannot be written. */
 export function unwritableCause(error: unknown): string | undefined {
-  const errcode = (error as { errcode?: unknown } | null)?.errcode;
-  return error instanceof Error && typeof errcode === "number"
-    ? unwritable[errcode & 0xff]
+  if (!(error instanceof Error)) return undefined;
+  const { errcode, code } = error as { errcode?: unknown; code?: unknown };
+  if (typeof errcode === "number") return unwritable[errcode & 0xff];
+  // PostgreSQL's: out of disk or memory (53…), a read-only or shutting-down server, a lost
+  // connection, a conflict with a concurrent transaction; and a server that cannot be reached.
+  if (typeof code !== "string") return undefined;
+  return /^(53...|25006|57P0.|08...|40001|40P01)$/.test(code) ||
+    ["ECONNREFUSED", "ECONNRESET", "ETIMEDOUT", "EPIPE"].includes(code)
+    ? code
     : undefined;
 }
 
