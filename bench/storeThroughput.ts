@@ -201,7 +201,9 @@ export async function measureStores(
   mkdirSync(dist);
   writeFileSync(join(dist, "index.html"), "<!doctype html><title>bench</title>");
   const bodies = Array.from({ length: drivers }, (_, driver) => confirmationBody(driver));
-  const postgres = setups.some((s) => s.store === "postgres") ? await startPostgres() : undefined;
+  const postgres = setups.some((s) => s.store === "postgres")
+    ? await startPostgres({ durable: true })
+    : undefined;
   try {
     const results: StoreThroughput[] = [];
     for (const [index, setup] of setups.entries()) {

@@ -27,6 +27,8 @@ export function postgresSql(url: string, options: PostgresOptions = {}): Sql {
     connectionString: url,
     max: options.poolSize ?? 10,
     connectionTimeoutMillis: 10_000,
+    // A database that stops answering fails the request (503) instead of holding it for good.
+    query_timeout: 60_000,
     idleTimeoutMillis: 30_000,
   });
   // A connection that breaks while idle is dropped by the pool; the next query gets a new one.

@@ -2,7 +2,8 @@
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, afterEach, describe, expect, it } from "vitest";
+import pg from "pg";
+import { afterAll, afterEach, describe, expect, it, vi } from "vitest";
 import type { Confirmation } from "./confirmationTypes";
 import { isFault } from "./http";
 import { openStore, type Store } from "./store";
@@ -168,6 +169,52 @@ describe.each(Object.entries(locations))("the store on %s", (_, location) => {
     await other.confirmations.record(delivery(), testNow, {}, "k1");
     const [entry] = await store.confirmations.list({ limit: 9 });
     expect(entry?.id).toBe(1);
+  });
+});
+
+describe("the store on PostgreSQL when the database refuses writes", () => {
+  it("answers 503, stores nothing and goes on answering lookups", async () => {
+    const dbPath = await freshPostgresDatabase();
+    const pod = await startTestServer({ dbPath });
+    const admin = new pg.Client({ connectionString: dbPath });
+    await admin.connect();
+    const error = vi.spyOn(console, "error").mockImplementation(() => {});
+    try {
+      const name = new URL(dbPath).pathname.slice(1);
+      await admin.query(`ALTER DATABASE ${name} SET default_transaction_read_only = on`);
+      // The server's connections end; the ones it opens next are read-only.
+      await admin.query(
+        "SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = $1 AND pid <> pg_backend_pid()",
+        [name],
+      );
+      const confirm = await pod.service([
+        {
+          __Type: `${dto}ConfirmArrivalRequest`,
+          CompanyCode: "hlx",
+          WayBillNumber: "4711000016",
+          GpsPosition: {},
+          Name: "Anna",
+          SignatureLines: [],
+          FreeText: null,
+          Date: testNow,
+          PublicPictures: null,
+        },
+      ]);
+      expect([confirm.status, await confirm.text()]).toEqual([
+        503,
+        "The server cannot save anything just now, so nothing was saved. Please try again later.",
+      ]);
+      expect(String(error.mock.calls.at(-1)?.[0])).toMatch(/25006.*read-only transaction/);
+      const lookup = await pod.service([
+        { __Type: `${dto}GetOrderByWayBillRequest`, WayBill: "4711000016" },
+      ]);
+      expect(lookup.status).toBe(200);
+      expect((await lookup.json())[0].Order).not.toHaveProperty("Ata");
+      expect(await (await fetch(`${pod.url}dispatch/api/confirmations`)).json()).toEqual([]);
+    } finally {
+      await admin.end();
+      await pod.close();
+    }
   });
 });
 

@@ -41,9 +41,9 @@ export async function createDatabase(url: string, name: string): Promise<string>
 /**
  * A PostgreSQL server of its own for a test run, from the binaries that come with the npm
  * package: in a temporary folder, on 127.0.0.1 at `POD_TEST_PG_PORT` or a free port, removed
- * again by `stop`.
+ * again by `stop`. Without `durable` it does not wait for the disk on commits.
  */
-export async function startPostgres(): Promise<PostgresServer> {
+export async function startPostgres(options: { durable?: boolean } = {}): Promise<PostgresServer> {
   const dir = await mkdtemp(join(tmpdir(), "pod-pg-"));
   // Reachable for the user "postgres" that runs the server when the tests run as root.
   await chmod(dir, 0o755);
@@ -56,7 +56,12 @@ export async function startPostgres(): Promise<PostgresServer> {
     persistent: false,
     // PostgreSQL refuses to run as root; the package then runs it as the user "postgres".
     createPostgresUser: process.getuid?.() === 0,
-    postgresFlags: ["-c", "listen_addresses=127.0.0.1", "-c", "fsync=off"],
+    // Tests need no durability; a measurement does, as a real server has it.
+    postgresFlags: [
+      "-c",
+      "listen_addresses=127.0.0.1",
+      ...(options.durable ? [] : ["-c", "fsync=off"]),
+    ],
     onLog: () => {},
     onError: () => {},
   });
