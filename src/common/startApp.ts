@@ -1,10 +1,11 @@
 import { endpointProvider } from "../phone/endpointProvider";
 import { gpsService } from "../phone/gpsService";
-import { subscribeConnectionMayBeBack } from "../phone/outboxStore";
+import { subscribeConnectionMayBeBack } from "../phone/journalStore";
 import { platformServices } from "../phone/platformServices";
 import { customerConfig, versionCode } from "../settings";
 import { mainPresenter } from "./mainPresenter";
-import { outbox } from "./outbox";
+import { offerDrafts } from "./draftOffer";
+import { journal } from "./journal";
 import { pendingLaunches } from "./pendingLaunches";
 import { showUpdateDialog } from "./showUpdateDialog";
 import { validateVersion } from "./validateVersion";
@@ -14,7 +15,7 @@ import { validateVersion } from "./validateVersion";
  * once), then the splash screen goes, the position service starts and
  * discovery begins; the version check runs when the server's address is known,
  * then the launches by URL that an earlier run could not add yet, and the
- * outbox sends what waits.
+ * journal sends what waits. A form left unsent by the last run is offered.
  */
 export function startApp(): void {
   const endpoints = endpointProvider();
@@ -25,12 +26,12 @@ export function startApp(): void {
   positions.start();
   // Confirmations kept for later go out once the server is known, and again
   // whenever the connection may be back.
-  const waiting = outbox();
+  const waiting = journal();
   endpoints.fetchEndpoint(customerConfig.customerCode, () => {
     validateVersion(versionCode, customerConfig.customerCode, () => {}, showUpdateDialog);
     waiting.sendWaiting();
   });
   pendingLaunches().resumeKept();
   subscribeConnectionMayBeBack(() => waiting.sendWaiting());
-  waiting.refresh();
+  offerDrafts();
 }

@@ -6,9 +6,10 @@ export interface Confirm {
 
 /**
  * The native confirmation dialog titled "Confirm" with the buttons "Confirm" and
- * "Cancel". Only the callbacks of the latest `show` are answered.
+ * "Cancel", or the title and two labels given ("Go on, Discard"). Only the
+ * callbacks of the latest `show` are answered.
  */
-export function confirm(): Confirm {
+export function confirm(title = "Confirm", buttonLabels = "Confirm, Cancel"): Confirm {
   let confirmCallback: (() => void) | undefined;
   let cancelCallback: (() => void) | undefined;
   const answered = (buttonIndex: number): void => {
@@ -19,7 +20,7 @@ export function confirm(): Confirm {
     show(message, onConfirm, onCancel) {
       confirmCallback = onConfirm;
       cancelCallback = onCancel;
-      getDevice().dialogs.confirm(message, answered, "Confirm", "Confirm, Cancel");
+      getDevice().dialogs.confirm(message, answered, title, buttonLabels);
     },
   };
 }

@@ -14,6 +14,12 @@ export interface SendOptions {
   readonly headers?: Readonly<Record<string, string>>;
   /** Runs when the driver cancels the wait with Back; no callback of the send runs then. */
   readonly onCancel?: () => void;
+  /**
+   * Back ends only the driver's wait: the indicator goes and `onCancel` runs,
+   * but the post goes on and its callbacks still run (a send that may reach
+   * the server must still be heard).
+   */
+  readonly keepOnBack?: boolean;
   /** Sent in the background: no loading indicator, and Back does not cancel it. */
   readonly quiet?: boolean;
 }
@@ -45,9 +51,14 @@ export function requestSender() {
       failureCallback = onFailure;
       const quiet = options.quiet === true;
       let stopWaiting = (): void => {};
+      let showing = !quiet;
+      const hideSpinner = (): void => {
+        if (showing) spinner.hide();
+        showing = false;
+      };
       const ended = (): void => {
         stopWaiting();
-        if (!quiet) spinner.hide();
+        hideSpinner();
       };
       const failed = (text: string, status: number): void => {
         ended();
@@ -80,7 +91,7 @@ export function requestSender() {
         {
           headers: options.headers,
           onProgress: (sent, total) => {
-            if (quiet) return;
+            if (!showing) return;
             // Once the body is out there is nothing to count until the reply.
             spinner.show(
               sent < total ? sendingText(Math.floor((100 * sent) / total)) : loadingText,
@@ -90,8 +101,8 @@ export function requestSender() {
       );
       if (quiet) return;
       stopWaiting = awaitReply(() => {
-        giveUp();
-        spinner.hide();
+        if (!options.keepOnBack) giveUp();
+        hideSpinner();
         options.onCancel?.();
       });
     },

@@ -6,7 +6,7 @@ import { createWebHttp } from "./webHttp";
 import { createWebInfo } from "./webInfo";
 import { createWebLaunch } from "./webLaunch";
 import { createWebLifecycle } from "./webLifecycle";
-import { createWebOutbox } from "./webOutbox";
+import { createWebJournal } from "./webJournal";
 import { createWebPosition } from "./webPosition";
 import { createWebScanner } from "./webScanner";
 import { createWebSignature } from "./webSignature";
@@ -27,7 +27,7 @@ export function createWebDevice(win: Window): DeviceBridge {
     dialogs: createWebDialogs(win, backGuard),
     http: createWebHttp(win),
     storage: createWebStorage(win),
-    outbox: createWebOutbox(win),
+    journal: createWebJournal(win),
     timers: createWebTimers(win),
     position: createWebPosition(win),
     camera: createWebCamera(win),

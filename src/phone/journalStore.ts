@@ -1,11 +1,11 @@
-import type { OutboxBridge, OutboxRecord } from "../platform/device/deviceBridge";
+import type { JournalBridge, JournalRecord } from "../platform/device/deviceBridge";
 import { getDevice } from "./platformAccess";
 
-export type { OutboxRecord };
-export type OutboxStore = OutboxBridge;
+export type { JournalRecord };
+export type JournalStore = JournalBridge;
 
-/** The phone's store of confirmations kept for sending later (photos held as binary). */
-export const outboxStore = (): OutboxStore => getDevice().outbox;
+/** The phone's store of confirmations until the server has them (photos held as binary). */
+export const journalStore = (): JournalStore => getDevice().journal;
 
 /** Calls `callback` whenever the connection may be back: the device is online again, or the app resumes. */
 export function subscribeConnectionMayBeBack(callback: () => void): void {
