@@ -1,5 +1,4 @@
 import { buttonPresenter } from "../phone/buttonPresenter";
-import { confirm } from "../phone/confirm";
 import { errorDialog } from "../phone/dialog";
 import { eventEmitter } from "../phone/eventEmitter";
 import { notification } from "../phone/notification";
@@ -9,9 +8,10 @@ import { stringPresenter } from "../phone/stringPresenter";
 import { type BackPageOpening, backPage } from "./backPage";
 import { registerInfoPresenter } from "./confirm/registerInfoPresenter";
 import type { ConfirmedEventSettings } from "./confirmedEvent";
+import { draftQuestions } from "./draftQuestions";
 import { confirmedNotificationMs, type JournalPage, journal, type OrderEvent } from "./journal";
 import { orderEventId } from "./journalEntry";
-import { draftQuestions } from "./draftQuestions";
+import { standingText } from "./journalMarks";
 import type { Order } from "./order";
 
 export { confirmedNotificationMs };
@@ -209,6 +209,10 @@ export function confirmationPage(settings: ConfirmationPageSettings) {
       // teardown runs now, so it cannot later take this opening's widgets.
       if (!accepted)
         screen.open(settings.title(order), (content, opening) => fill(order, content, opening));
+    },
+    standing(order: Order): string {
+      const found = entries.find(eventId(order));
+      return found ? standingText(found.entry) : "";
     },
     subscribeSuccess: success.add,
     unsubscribeSuccess: success.remove,

@@ -86,7 +86,10 @@ function createJournal() {
   };
 
   function whenLoaded(run: () => void): void {
-    if (loaded) return run();
+    if (loaded) {
+      run();
+      return;
+    }
     afterLoad.push(run);
     if (loading) return;
     loading = true;
@@ -97,7 +100,8 @@ function createJournal() {
           // A damaged record stays in the store untouched; it is not sent.
           if (!entry) continue;
           // A post that was under way when the app ended may have reached the server.
-          const state: JournalState = entry.state.kind === "sending" ? { kind: "waiting" } : entry.state;
+          const state: JournalState =
+            entry.state.kind === "sending" ? { kind: "waiting" } : entry.state;
           const unsure = entry.unsure === true || (entry.state.kind === "sending" && !entry.key);
           entries.set(record.id, { ...entry, state, ...(unsure ? { unsure } : {}) });
         }
@@ -121,7 +125,8 @@ function createJournal() {
     entry: JournalEntry,
     photos: readonly string[] | undefined,
     onDone: () => void = () => {},
-    onFailed: (message: string) => void = (message) => errorDialog(`${storeFailureText} ${message}`),
+    onFailed: (message: string) => void = (message) =>
+      errorDialog(`${storeFailureText} ${message}`),
   ): void {
     entries.set(id, entry);
     changed.emit();
@@ -138,7 +143,11 @@ function createJournal() {
     builders.delete(id);
     const page = pages.get(eventIdOf(entry));
     pages.delete(eventIdOf(entry));
-    store.remove(id, () => {}, () => gone.add(id));
+    store.remove(
+      id,
+      () => {},
+      () => gone.add(id),
+    );
     const record = (): void => recordConfirmedEvent(entry.settings, entry.order);
     if (page) page.accepted(record);
     else record();
@@ -151,7 +160,12 @@ function createJournal() {
   }
 
   /** Sends an entry with the form as it stands and the photos given; one post per entry at a time. */
-  function send(id: string, photos: readonly string[], fromPage: boolean, onOver: (replied: boolean) => void): boolean {
+  function send(
+    id: string,
+    photos: readonly string[],
+    fromPage: boolean,
+    onOver: (replied: boolean) => void,
+  ): boolean {
     const entry = entries.get(id);
     if (!entry || inFlight.has(id)) return false;
     const allowed = keyAllowed();
@@ -176,7 +190,12 @@ function createJournal() {
         onPosting: (firstSend) => {
           inFlight.set(id, flight);
           const current = entries.get(id) ?? entry;
-          update(id, { ...current, firstSend, ...(key ? { key } : {}), state: { kind: "sending" } });
+          update(id, {
+            ...current,
+            firstSend,
+            ...(key ? { key } : {}),
+            state: { kind: "sending" },
+          });
         },
         onFailure: (text, status) => {
           inFlight.delete(id);
@@ -193,7 +212,14 @@ function createJournal() {
     return started;
   }
 
-  function failed(id: string, entry: JournalEntry, text: string, status: number, onPage: boolean, allowed: boolean): void {
+  function failed(
+    id: string,
+    entry: JournalEntry,
+    text: string,
+    status: number,
+    onPage: boolean,
+    allowed: boolean,
+  ): void {
     const { firstSend: _first, key: _key, unsure: _unsure, ...rest } = entry;
     if (isRefusal(status)) {
       // The server kept nothing: the next send is a new one, with a new key.
@@ -217,14 +243,20 @@ function createJournal() {
       const allowed = keyAllowed();
       const due = [...entries].find(
         ([id, entry]) =>
-          entry.state.kind === "waiting" && !needsDriver(entry, allowed) && !inFlight.has(id) && !gone.has(id),
+          entry.state.kind === "waiting" &&
+          !needsDriver(entry, allowed) &&
+          !inFlight.has(id) &&
+          !gone.has(id),
       );
       if (!due) return;
       const [id] = due;
       running = true;
       const over = (replied: boolean): void => {
         running = false;
-        if (!replied) return retries.later();
+        if (!replied) {
+          retries.later();
+          return;
+        }
         retries.reset();
         sendWaiting();
       };
@@ -241,7 +273,12 @@ function createJournal() {
     });
   }
 
-  const entryOf = (event: OrderEvent, form: JournalForm, state: JournalState, earlier?: JournalEntry): JournalEntry => ({
+  const entryOf = (
+    event: OrderEvent,
+    form: JournalForm,
+    state: JournalState,
+    earlier?: JournalEntry,
+  ): JournalEntry => ({
     ...earlier,
     typeName: event.typeName,
     order: event.order,
@@ -266,7 +303,9 @@ function createJournal() {
         .map(([id, entry]) => ({ id, entry }))
         .sort((a, b) => a.entry.savedAt - b.entry.savedAt),
     drafts: (): KeptEntry[] =>
-      [...entries].filter(([, entry]) => entry.state.kind === "draft").map(([id, entry]) => ({ id, entry })),
+      [...entries]
+        .filter(([, entry]) => entry.state.kind === "draft")
+        .map(([id, entry]) => ({ id, entry })),
     photos: (id: string, onDone: (photos: string[]) => void): void =>
       store.photos(id, onDone, (message) => errorDialog(`${storeFailureText} ${message}`)),
     /** The numbers of entries the journal sends by itself, and of those that wait for the driver. */
@@ -286,23 +325,37 @@ function createJournal() {
         const eventId = orderEventId(event.settings, event.order.WayBillNumber);
         const id = idFor(eventId) ?? eventId;
         const earlier = entries.get(id);
-        write(id, entryOf(event, form, earlier?.state ?? { kind: "draft" }, earlier), photos, undefined, (message) => {
-          // Said once a run: every keystroke's write would say it again.
-          if (draftFailureSaid) return;
-          draftFailureSaid = true;
-          errorDialog(`${storeFailureText} ${message}`);
-        });
+        write(
+          id,
+          entryOf(event, form, earlier?.state ?? { kind: "draft" }, earlier),
+          photos,
+          undefined,
+          (message) => {
+            // Said once a run: every keystroke's write would say it again.
+            if (draftFailureSaid) return;
+            draftFailureSaid = true;
+            errorDialog(`${storeFailureText} ${message}`);
+          },
+        );
       });
     },
     /** Confirm: the form as it stands goes to the entry and out, with the entry's key. */
-    confirm(event: OrderEvent, form: JournalForm, photos: readonly string[], page: JournalPage): void {
+    confirm(
+      event: OrderEvent,
+      form: JournalForm,
+      photos: readonly string[],
+      page: JournalPage,
+    ): void {
       whenLoaded(() => {
         const eventId = orderEventId(event.settings, event.order.WayBillNumber);
         const id = idFor(eventId) ?? eventId;
         pages.set(eventId, page);
         if (inFlight.has(id)) return;
         const earlier = entries.get(id);
-        const state = earlier?.state.kind === "refused" ? { kind: "draft" as const } : (earlier?.state ?? { kind: "draft" as const });
+        const state =
+          earlier?.state.kind === "refused"
+            ? { kind: "draft" as const }
+            : (earlier?.state ?? { kind: "draft" as const });
         // Asked by the driver: a send that may have reached the server goes again now.
         const { unsure: _unsure, ...base } = entryOf(event, form, state, earlier);
         write(id, base, photos);
@@ -310,21 +363,33 @@ function createJournal() {
       });
     },
     /** "Send later": the form as it stands waits for the journal to send it. */
-    sendLater(event: OrderEvent, form: JournalForm, photos: readonly string[], onSaved: () => void, onFailed: (message: string) => void): void {
+    sendLater(
+      event: OrderEvent,
+      form: JournalForm,
+      photos: readonly string[],
+      onSaved: () => void,
+      onFailed: (message: string) => void,
+    ): void {
       whenLoaded(() => {
         const eventId = orderEventId(event.settings, event.order.WayBillNumber);
         const id = idFor(eventId) ?? eventId;
         const earlier = entries.get(id);
         const entry = entryOf(event, form, { kind: "waiting" }, earlier);
-        write(id, entry, photos, () => {
-          onSaved();
-          retries.later();
-        }, (message) => {
-          if (earlier) entries.set(id, earlier);
-          else entries.delete(id);
-          changed.emit();
-          onFailed(message);
-        });
+        write(
+          id,
+          entry,
+          photos,
+          () => {
+            onSaved();
+            retries.later();
+          },
+          (message) => {
+            if (earlier) entries.set(id, earlier);
+            else entries.delete(id);
+            changed.emit();
+            onFailed(message);
+          },
+        );
       });
     },
     /** The driver sends a refused entry, or one that may have reached the server, again now. */
@@ -336,7 +401,10 @@ function createJournal() {
     },
     discard(id: string, onDone: () => void = () => {}): void {
       const entry = entries.get(id);
-      if (!entry) return onDone();
+      if (!entry) {
+        onDone();
+        return;
+      }
       store.remove(
         id,
         () => {

@@ -1,7 +1,7 @@
 import type { SignatureLine } from "../phone/signatureLines";
 import type { GpsPositionDto } from "./confirm/positionDtoMapper";
-import type { ConfirmedEventSettings, WorkListUpdate } from "./confirmedEvent";
 import type { FirstSend } from "./confirmationRequest";
+import type { ConfirmedEventSettings, WorkListUpdate } from "./confirmedEvent";
 import { isRecord, type Order } from "./order";
 
 /** What the driver entered, as the form holds it (empty texts, not null). */
@@ -42,15 +42,19 @@ export interface JournalEntry {
 }
 
 /** The journal's id of an order event: one entry per waybill and work-list effect. */
-export const orderEventId = (settings: ConfirmedEventSettings, wayBill: string): string =>
-  `${settings.workListUpdate} ${wayBill}`;
+export const orderEventId = (
+  settings: Pick<ConfirmedEventSettings, "workListUpdate">,
+  wayBill: string,
+): string => `${settings.workListUpdate} ${wayBill}`;
 
-const workListUpdates: readonly string[] = [
+const workListUpdates: readonly WorkListUpdate[] = [
   "Arrival",
   "Departure",
   "DepartureAndArrival",
   "collected",
 ];
+const isWorkListUpdate = (value: unknown): value is WorkListUpdate =>
+  workListUpdates.some((update) => update === value);
 
 const text = (value: unknown): value is string => typeof value === "string";
 const isOrder = (value: unknown): value is Order =>
@@ -62,21 +66,17 @@ const isLines = (value: unknown): value is SignatureLine[] =>
   Array.isArray(value) && value.every(isLine);
 const isPosition = (value: unknown): value is GpsPositionDto =>
   isRecord(value) &&
-  [value.Latitude, value.Longitude].every((part) => part === undefined || part === null || text(part));
+  [value.Latitude, value.Longitude].every(
+    (part) => part === undefined || part === null || text(part),
+  );
 
 function readSettings(value: unknown): ConfirmedEventSettings | undefined {
   if (!isRecord(value)) return undefined;
   const { timeField, historyType, workListUpdate, confirmedText } = value;
   if (timeField !== "Ata" && timeField !== "Atd") return undefined;
   if (historyType !== "Arrival" && historyType !== "Departure") return undefined;
-  if (!text(workListUpdate) || !workListUpdates.includes(workListUpdate)) return undefined;
-  if (!text(confirmedText)) return undefined;
-  return {
-    timeField,
-    historyType,
-    workListUpdate: workListUpdate as WorkListUpdate,
-    confirmedText,
-  };
+  if (!isWorkListUpdate(workListUpdate) || !text(confirmedText)) return undefined;
+  return { timeField, historyType, workListUpdate, confirmedText };
 }
 
 function readFirstSend(value: unknown): FirstSend | undefined {
@@ -87,7 +87,8 @@ function readFirstSend(value: unknown): FirstSend | undefined {
 
 function readState(value: unknown): JournalState | undefined {
   if (!isRecord(value)) return undefined;
-  if (value.kind === "refused") return text(value.text) ? { kind: "refused", text: value.text } : undefined;
+  if (value.kind === "refused")
+    return text(value.text) ? { kind: "refused", text: value.text } : undefined;
   if (value.kind === "draft" || value.kind === "sending" || value.kind === "waiting")
     return { kind: value.kind };
   return undefined;
@@ -129,8 +130,10 @@ export function readJournalEntry(value: unknown): JournalEntry | undefined {
   const { typeName, order, form, key, unsure, savedAt } = value;
   const settings = readSettings(value.settings);
   const state = readState(value.state);
-  if (!text(typeName) || !isOrder(order) || !settings || !state || !isRecord(form)) return undefined;
-  const signature = form.signature === null ? null : isLines(form.signature) ? form.signature : undefined;
+  if (!text(typeName) || !isOrder(order) || !settings || !state || !isRecord(form))
+    return undefined;
+  const signature =
+    form.signature === null ? null : isLines(form.signature) ? form.signature : undefined;
   if (signature === undefined) return undefined;
   const firstSend = readFirstSend(value.firstSend);
   return {

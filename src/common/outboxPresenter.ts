@@ -2,11 +2,11 @@ import { buttonPresenter } from "../phone/buttonPresenter";
 import { confirm } from "../phone/confirm";
 import { dateTimeDDMMYYYYHHMMFormatter } from "../phone/dateTime";
 import { displayText } from "../phone/displayText";
+import { endpointProvider } from "../phone/endpointProvider";
 import { fieldSetPresenter } from "../phone/fieldSetPresenter";
 import type { Region } from "../phone/region";
 import { stringPresenter } from "../phone/stringPresenter";
 import { idempotencyKeyAllowed } from "../settings";
-import { endpointProvider } from "../phone/endpointProvider";
 import { backPage } from "./backPage";
 import { journal, type KeptEntry } from "./journal";
 import type { JournalEntry } from "./journalEntry";
@@ -44,7 +44,12 @@ function linesOf(entry: JournalEntry): string[] {
 }
 
 /** One kept confirmation: what it is, why it waits, and its "Retry" and "Discard". */
-function keptBlock(region: Region, kept: KeptEntry, onRetry: () => void, onDiscard: () => void): Block {
+function keptBlock(
+  region: Region,
+  kept: KeptEntry,
+  onRetry: () => void,
+  onDiscard: () => void,
+): Block {
   const { entry } = kept;
   const event = entry.settings.historyType === "Arrival" ? "Delivery" : "Collection";
   const frame = fieldSetPresenter(`${event} ${entry.order.WayBillNumber}`);

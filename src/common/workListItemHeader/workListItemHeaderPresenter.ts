@@ -1,7 +1,9 @@
 import type { ClickableListRow } from "../../phone/clickableListRow/clickableListRow";
 import { eventEmitter } from "../../phone/eventEmitter";
+import { stringPresenter } from "../../phone/stringPresenter";
 import { eventTypeResultPresenter } from "../eventTypeResultPresenter";
 import { getOrderService } from "../getOrderService";
+import { entryForItem, standingText } from "../journalMarks";
 import { type OrderLookupReply, partyOrEmpty } from "../order";
 import { type WorkList, workList } from "../workList";
 import { combinedEventType, type WorkListItem } from "../workListItem";
@@ -45,6 +47,9 @@ export function workListItemHeaderPresenter(
   const freightLines = freightLinesPresenter();
   const goodsType = goodsTypePresenter();
   const router = eventTypeResultPresenter();
+  const mark = stringPresenter("");
+  mark.addClass("tk-notice");
+  let marked = false;
   let row: ClickableListRow | undefined;
   let reply: OrderLookupReply | undefined;
   let failed = false;
@@ -61,7 +66,11 @@ export function workListItemHeaderPresenter(
     );
   };
   const open = (): void => {
+    const kept = entryForItem(item.wayBill, item.type);
     if (reply) router.activate(reply, item.type);
+    // A confirmation the journal keeps opens with the order it was made for,
+    // also while the lookup waits or fails (no connection).
+    else if (kept) router.activate({ Order: kept.entry.order }, item.type);
     else if (failed && row) {
       failed = false;
       fetchOrder(row);
@@ -94,6 +103,8 @@ export function workListItemHeaderPresenter(
     shownRow.unsubscribeClicked(open);
     router.unsubscribeDeactivated(relay);
     partyLines.deactivate();
+    if (marked) mark.deactivate();
+    marked = false;
     if (reply) {
       freightLines.deactivate();
       goodsType.deactivate();
@@ -114,6 +125,12 @@ export function workListItemHeaderPresenter(
       router.subscribeDeactivated(relay);
       partyLines.activate(target);
       partyLines.setWorkListItem(item);
+      const kept = entryForItem(item.wayBill, item.type);
+      if (kept) {
+        mark.setText(standingText(kept.entry));
+        mark.activate(target);
+        marked = true;
+      }
       fetchOrder(target);
     },
     deactivate,
