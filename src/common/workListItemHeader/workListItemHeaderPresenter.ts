@@ -3,6 +3,7 @@ import { eventEmitter } from "../../phone/eventEmitter";
 import { stringPresenter } from "../../phone/stringPresenter";
 import { eventTypeResultPresenter } from "../eventTypeResultPresenter";
 import { getOrderService } from "../getOrderService";
+import { journal } from "../journal";
 import { entryForItem, standingText } from "../journalMarks";
 import { type OrderLookupReply, partyOrEmpty } from "../order";
 import { type WorkList, workList } from "../workList";
@@ -77,6 +78,16 @@ export function workListItemHeaderPresenter(
     }
   };
   const relay = (): void => nextPresenterDeactivated.emit();
+  const entries = journal();
+  // Follows the journal: a delivery kept for later shows on its row at once.
+  const showStanding = (): void => {
+    const kept = entryForItem(item.wayBill, item.type);
+    if (kept) mark.setText(standingText(kept.entry));
+    if (!row || Boolean(kept) === marked) return;
+    marked = Boolean(kept);
+    if (kept) mark.activate(row);
+    else mark.deactivate();
+  };
   const deleted = (): void => {
     list.tryRemove(item.wayBill, item.type);
     deactivate();
@@ -103,6 +114,7 @@ export function workListItemHeaderPresenter(
     shownRow.unsubscribeClicked(open);
     router.unsubscribeDeactivated(relay);
     partyLines.deactivate();
+    entries.unsubscribeChanged(showStanding);
     if (marked) mark.deactivate();
     marked = false;
     if (reply) {
@@ -125,12 +137,8 @@ export function workListItemHeaderPresenter(
       router.subscribeDeactivated(relay);
       partyLines.activate(target);
       partyLines.setWorkListItem(item);
-      const kept = entryForItem(item.wayBill, item.type);
-      if (kept) {
-        mark.setText(standingText(kept.entry));
-        mark.activate(target);
-        marked = true;
-      }
+      showStanding();
+      entries.subscribeChanged(showStanding);
       fetchOrder(target);
     },
     deactivate,
