@@ -1,3 +1,4 @@
+import { backoff } from "../phone/backoff";
 import { dateTime } from "../phone/dateTime";
 import { dialog, errorDialog } from "../phone/dialog";
 import { endpointProvider } from "../phone/endpointProvider";
@@ -17,7 +18,6 @@ import {
 } from "./journalEntry";
 import type { Order } from "./order";
 import { isRefusal } from "./refusal";
-import { retrySchedule } from "./retrySchedule";
 
 export const confirmedNotificationMs = 3000;
 export const refusedTitle = "Confirmation refused";
@@ -69,7 +69,8 @@ function createJournal() {
   let loading = false;
   let running = false;
   let draftFailureSaid = false;
-  const retries = retrySchedule(() => sendWaiting());
+  // While no reply comes: 15 s, then twice as long each time, up to five minutes.
+  const retries = backoff({ firstMs: 15000, longestMs: 300000 }, () => sendWaiting());
 
   const keyAllowed = (): boolean => idempotencyKeyAllowed(endpointProvider().get());
   const idFor = (eventId: string): string | undefined => {
@@ -254,7 +255,7 @@ function createJournal() {
       const over = (replied: boolean): void => {
         running = false;
         if (!replied) {
-          retries.later();
+          retries.arm();
           return;
         }
         retries.reset();
@@ -381,7 +382,7 @@ function createJournal() {
           photos,
           () => {
             onSaved();
-            retries.later();
+            retries.arm();
           },
           (message) => {
             if (earlier) entries.set(id, earlier);
