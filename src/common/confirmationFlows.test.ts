@@ -340,6 +340,45 @@ describe("confirming", () => {
   });
 });
 
+describe("a draft", () => {
+  const reopen = (): void => {
+    tapOn("Back");
+    finishPageChange();
+    tapOn("Back");
+    finishPageChange();
+    openConfirmation(delivery);
+  };
+
+  it.each([
+    ["Go on", [1], "Anna Berg", 1],
+    ["Discard, then Confirm", [2, 1], "Name", 0],
+    ["Discard, then Cancel", [2, 2], "Anna Berg", 1],
+    ["dismissed", [0], "Anna Berg", 1],
+  ])("an order event opened again offers what was entered: %s", (_case, answers, nameRow, kept) => {
+    openConfirmation(delivery);
+    fillIn();
+    expect(fake.journal.size).toBe(1);
+    reopen();
+    const asked: string[] = [];
+    for (const answer of answers) {
+      const question = fake.dialogs.at(-1);
+      expect(question?.kind).toBe("confirm");
+      asked.push(question?.message ?? "");
+      question?.answer(answer);
+    }
+    expect(asked).toEqual(
+      answers[0] === 2
+        ? [
+            expect.stringContaining("waybill 00042"),
+            "Discard what you entered? It cannot be brought back.",
+          ]
+        : [expect.stringContaining("waybill 00042")],
+    );
+    expect(formRow(nameRow)).toBeTruthy();
+    expect(fake.journal.size).toBe(kept);
+  });
+});
+
 describe("going back and forth", () => {
   it("Back from the confirmation page and Continue again shows what was entered", () => {
     openConfirmation(delivery);

@@ -11,7 +11,8 @@ const answered = new Set<string>();
 
 /**
  * The two questions about a draft: go on with it or discard it, and, before
- * discarding, whether that is meant. A dismissed question keeps the draft.
+ * discarding, whether that is meant. A question closed without an answer
+ * goes on with the draft: nothing is lost without the driver's word.
  * The driver is asked once a run per draft.
  */
 export function draftQuestions() {
@@ -24,15 +25,20 @@ export function draftQuestions() {
         answered.add(found.id);
         onGoOn();
       };
-      goOn.show(goOnText(displayText(found.entry.order.WayBillNumber)), keep, () =>
-        sure.show(
-          discardDraftText,
-          () => {
-            answered.add(found.id);
-            journal().discard(found.id, onDiscarded);
-          },
-          keep,
-        ),
+      goOn.show(
+        goOnText(displayText(found.entry.order.WayBillNumber)),
+        keep,
+        () =>
+          sure.show(
+            discardDraftText,
+            () => {
+              answered.add(found.id);
+              journal().discard(found.id, onDiscarded);
+            },
+            keep,
+            keep,
+          ),
+        keep,
       );
     },
   };

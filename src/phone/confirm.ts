@@ -1,7 +1,8 @@
 import { getDevice } from "./platformAccess";
 
 export interface Confirm {
-  show(message: string, onConfirm: () => void, onCancel?: () => void): void;
+  /** `onDismiss` runs when the dialog was closed without a button. */
+  show(message: string, onConfirm: () => void, onCancel?: () => void, onDismiss?: () => void): void;
 }
 
 /**
@@ -12,14 +13,17 @@ export interface Confirm {
 export function confirm(title = "Confirm", buttonLabels = "Confirm, Cancel"): Confirm {
   let confirmCallback: (() => void) | undefined;
   let cancelCallback: (() => void) | undefined;
+  let dismissCallback: (() => void) | undefined;
   const answered = (buttonIndex: number): void => {
     if (buttonIndex === 1) confirmCallback?.();
     else if (buttonIndex === 2) cancelCallback?.();
+    else dismissCallback?.();
   };
   return {
-    show(message, onConfirm, onCancel) {
+    show(message, onConfirm, onCancel, onDismiss) {
       confirmCallback = onConfirm;
       cancelCallback = onCancel;
+      dismissCallback = onDismiss;
       getDevice().dialogs.confirm(message, answered, title, buttonLabels);
     },
   };
