@@ -54,9 +54,11 @@ function keptBlock(
   const event = entry.settings.historyType === "Arrival" ? "Delivery" : "Collection";
   const frame = fieldSetPresenter(`${event} ${entry.order.WayBillNumber}`);
   // Server texts and what the driver typed go in as text, never as markup.
-  const texts = [...linesOf(entry), reasonOf(entry, keyAllowed())].map((line) =>
-    stringPresenter(line),
-  );
+  const texts = [...linesOf(entry), reasonOf(entry, keyAllowed())].map((line) => {
+    const text = stringPresenter(line);
+    text.addClass("tk-line");
+    return text;
+  });
   const retry = buttonPresenter("Retry");
   const discard = buttonPresenter("Discard");
   discard.addClass("tk-secondary");
