@@ -291,3 +291,61 @@ test.describe("a transport server on another origin", () => {
     expect(await storedConfirmations(request)).toHaveLength(1);
   });
 });
+
+test("a confirmation kept by the first outbox is taken over and sent, photo and key included", async ({
+  page,
+  request,
+}) => {
+  const sent = watchConfirmations(page);
+  // Any page of the origin that is not the app, so that the app does not open the store first.
+  await page.goto("/img/logo.png");
+  await page.evaluate(async () => {
+    const opening = indexedDB.open("hlx-pod-outbox", 1);
+    opening.onupgradeneeded = () =>
+      opening.result.createObjectStore("events", { keyPath: "id", autoIncrement: true });
+    const db = await new Promise<IDBDatabase>((resolve) => {
+      opening.onsuccess = () => resolve(opening.result);
+    });
+    const photo = new Blob(
+      [Uint8Array.from(atob("/9j/4AAQSkZJRgABAQAAAQABAAD/2w=="), (c) => c.charCodeAt(0))],
+      {
+        type: "image/jpeg",
+      },
+    );
+    const entry = {
+      typeName: "Brannoc.Traffic.Truck.External.Dto.ConfirmArrivalRequest",
+      key: "0b7f6f5e-1c2d-4e3f-8a9b-0c1d2e3f4a5b",
+      fields: {
+        CompanyCode: "hlx",
+        WayBillNumber: "000123450",
+        GpsPosition: { Latitude: "51.3388", Longitude: "6.5853" },
+        Name: "Kept Receiver",
+        SignatureLines: [{ StartX: 1, StartY: 2, EndX: 30, EndY: 40 }],
+        FreeText: null,
+        Date: Date.now() - 60000,
+        PublicPictures: null,
+      },
+      order: { OrderNumber: "HLX-24-10231", WayBillNumber: "000123450" },
+      settings: {
+        timeField: "Ata",
+        historyType: "Arrival",
+        workListUpdate: "Arrival",
+        confirmedText: "Delivery confirmed",
+      },
+    };
+    await new Promise<void>((resolve) => {
+      const writing = db.transaction("events", "readwrite");
+      writing.objectStore("events").add({ entry, photos: [photo] });
+      writing.oncomplete = () => resolve();
+    });
+    db.close();
+  });
+  await openMainScreen(page);
+  await expect(confirmed(page, "Delivery confirmed: 000123450")).toBeVisible({ timeout: 10000 });
+  const stored = await storedConfirmations(request);
+  expect(stored.map(({ Name, photoCount }) => ({ Name, photoCount }))).toEqual([
+    { Name: "Kept Receiver", photoCount: 1 },
+  ]);
+  expect(keysOf(sent)).toEqual(["0b7f6f5e-1c2d-4e3f-8a9b-0c1d2e3f4a5b"]);
+  expect(await historyWayBills(page)).toEqual(["000123450"]);
+});

@@ -46,8 +46,11 @@ export async function openIndexedDbJournal(win: Window): Promise<IndexedDbJourna
         db.deleteObjectStore(firstStoreName);
         return;
       }
-      const old = at.value as { id: number; entry: unknown; photos?: Blob[] };
-      journal.put({ id: `kept-${old.id}`, entry: old.entry, photos: old.photos ?? [] });
+      const old: unknown = at.value;
+      if (typeof old === "object" && old !== null && "id" in old && "entry" in old) {
+        const photos = "photos" in old && Array.isArray(old.photos) ? old.photos : [];
+        journal.put({ id: `kept-${String(old.id)}`, entry: old.entry, photos });
+      }
       at.continue();
     };
   };
