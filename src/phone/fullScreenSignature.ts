@@ -111,6 +111,19 @@ export function fullScreenSignature() {
       // No line at all is no signature, never an empty list sent as signed.
       callback(lines.length > 0 ? lines : null);
     },
+    /**
+     * Takes a kept signature as if drawn here, one stroke per line (so that
+     * its lines come back unchanged), and returns its preview.
+     */
+    restore(lines: readonly SignatureLine[]): CanvasPreviewPresenter {
+      strokes = lines.map((line) => [
+        { x: line.StartX, y: line.StartY },
+        { x: line.EndX, y: line.EndY },
+      ]);
+      pressed = undefined;
+      lastAction = lines.length > 0 ? "draw" : "none";
+      return canvasPreviewPresenter(strokes, previewScale);
+    },
     setBottomInfo(text: string): void {
       bottomInfo = text;
     },

@@ -24,6 +24,12 @@ export interface SendOptions {
   /** Runs when the driver cancels the wait with Back; no callback of the send runs then. */
   readonly onCancel?: () => void;
   /**
+   * Back ends only the driver's wait: the indicator goes and `onCancel` runs,
+   * but the post goes on and its callbacks still run (a send that may reach
+   * the server must still be heard).
+   */
+  readonly keepOnBack?: boolean;
+  /**
    * A background request (a check or lookup the driver did not ask for, a
    * send that goes on behind the screens): it shows no loading indicator,
    * blocks no tap and is not the driver's wait, so Back neither cancels it nor
@@ -64,6 +70,9 @@ export function requestSender() {
       const quiet = options.quiet === true;
       const spinner = loadingSpinner();
       let stopWaiting = (): void => {};
+      // Whether the driver still waits behind the indicator: not in the
+      // background, nor after Back ended the wait of a send that goes on.
+      let driverWaits = !quiet;
       const ended = (): void => {
         stopWaiting();
         spinner.hide();
@@ -99,7 +108,7 @@ export function requestSender() {
         {
           headers: options.headers,
           onProgress: (sent, total) => {
-            if (quiet) return;
+            if (!driverWaits) return;
             // Once the body is out there is nothing to count until the reply.
             spinner.show(
               sent < total ? sendingText(Math.floor((100 * sent) / total)) : loadingText,
@@ -109,7 +118,8 @@ export function requestSender() {
       );
       if (quiet) return;
       stopWaiting = awaitReply(() => {
-        giveUp();
+        driverWaits = false;
+        if (!options.keepOnBack) giveUp();
         spinner.hide();
         options.onCancel?.();
       });
