@@ -1,4 +1,5 @@
 import { getDevice } from "./platformAccess";
+import { startPressesAfresh } from "./pressGuard";
 
 export interface Confirm {
   show(message: string, onConfirm: () => void, onCancel?: () => void): void;
@@ -12,6 +13,7 @@ export function confirm(): Confirm {
   let confirmCallback: (() => void) | undefined;
   let cancelCallback: (() => void) | undefined;
   const answered = (buttonIndex: number): void => {
+    startPressesAfresh();
     if (buttonIndex === 1) confirmCallback?.();
     else if (buttonIndex === 2) cancelCallback?.();
   };

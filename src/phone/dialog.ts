@@ -1,13 +1,21 @@
 import { getDevice } from "./platformAccess";
+import { startPressesAfresh } from "./pressGuard";
 
-/** The native alert dialog with one button; `onClose` runs when it is closed. */
+/**
+ * The native alert dialog with one button; `onClose` runs when it is closed.
+ * Once it is closed the screen beneath takes the next press at once, so a
+ * retry right after "Dismiss" is carried out.
+ */
 export function dialog(
   title: string,
   message: string,
   buttonText: string,
   onClose?: () => void,
 ): void {
-  getDevice().dialogs.alert(title, message, buttonText, onClose);
+  getDevice().dialogs.alert(title, message, buttonText, () => {
+    startPressesAfresh();
+    onClose?.();
+  });
 }
 
 /** The error dialog: title "Error", the message, one button "Dismiss". */
@@ -29,6 +37,7 @@ export function singleDialog(title: string, message: string, buttonText: string)
       openOn = dialogs;
       dialogs.alert(title, message, buttonText, () => {
         openOn = undefined;
+        startPressesAfresh();
         onClose();
       });
     },

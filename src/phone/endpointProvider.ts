@@ -35,6 +35,13 @@ function createEndpointProvider() {
   let pauseMs = firstPauseMs;
   let cancelPause: Remover | undefined;
   const lifecycleRemovers: Remover[] = [];
+  // Requests waiting for the attempt under way: told once, when it ends.
+  const waiting = new Set<{ readonly found: () => void; readonly failed: () => void }>();
+  const tellWaiting = (outcome: "found" | "failed"): void => {
+    const told = [...waiting];
+    waiting.clear();
+    for (const waiter of told) waiter[outcome]();
+  };
   // Set once by the first fetchEndpoint: an attempt at the hub now.
   let attemptNow: (() => void) | undefined;
 
@@ -63,6 +70,7 @@ function createEndpointProvider() {
             const address = acceptedBaseAddress(body);
             if (address === undefined) {
               retryLater();
+              tellWaiting("failed");
               return;
             }
             // Paths are appended without a separator, so the address must end in one.
@@ -70,10 +78,12 @@ function createEndpointProvider() {
             for (const remove of lifecycleRemovers.splice(0)) remove();
             onStart();
             fetched.emit();
+            tellWaiting("found");
           },
           () => {
             inFlight = false;
             retryLater();
+            tellWaiting("failed");
           },
         );
       };
@@ -97,6 +107,39 @@ function createEndpointProvider() {
      */
     discoverNow(): void {
       if (!known()) attemptNow?.();
+    },
+    /**
+     * For a request made before the address is known: asks the hub now if no
+     * attempt runs, then calls `found` when that attempt brings the address,
+     * or `failed` when it fails or `limitMs` pass first. The remover stops the
+     * wait without a call.
+     */
+    whenDiscovered(found: () => void, failed: () => void, limitMs: number): Remover {
+      if (known()) {
+        found();
+        return () => {};
+      }
+      let stopTimer: Remover = () => {};
+      const waiter = {
+        found: (): void => {
+          stopTimer();
+          found();
+        },
+        failed: (): void => {
+          stopTimer();
+          failed();
+        },
+      };
+      waiting.add(waiter);
+      stopTimer = getDevice().timers.delay(() => {
+        if (waiting.delete(waiter)) failed();
+      }, limitMs);
+      const stop = (): void => {
+        waiting.delete(waiter);
+        stopTimer();
+      };
+      if (!inFlight) attemptNow?.();
+      return stop;
     },
     getBaseUrl: (): string | undefined => baseUrl,
     isKnown: known,
