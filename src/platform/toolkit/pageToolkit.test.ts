@@ -271,6 +271,59 @@ describe("taps during a page change", () => {
     ]).toEqual([0, 1, 0]);
   });
 
+  describe("the second tap of a double tap", () => {
+    const at = (x: number, y: number) => ({ at: performance.now(), x, y });
+
+    it.each([
+      // gap after the first tap, place of the second, forward or back, delivered
+      [70, 0, false, false],
+      [300, 20, false, false],
+      [150, 0, true, false],
+      [400, 30, true, false],
+      [520, 0, true, true],
+      [300, 120, true, true],
+    ])("%i ms later, %i px away, back %s: delivered %s", (gap, offset, back, delivered) => {
+      const { first, second, entry, onSecond } = setUp();
+      vi.advanceTimersByTime(1000);
+      const [from, to] = back ? [onSecond, entry] : [entry, onSecond];
+      const deliver = vi.fn();
+      pages.gateTap(from, () => pages.changePage(back ? first : second, back), at(100, 500));
+      vi.advanceTimersByTime(gap);
+      pages.gateTap(to, deliver, at(100 + offset, 500));
+      vi.advanceTimersByTime(1000);
+      expect(deliver).toHaveBeenCalledTimes(delivered ? 1 : 0);
+    });
+
+    it("a tap at the same place on a page the driver had long in view passes", () => {
+      const { first, entry, onSecond } = setUp();
+      const deliver = vi.fn();
+      pages.gateTap(entry, () => {}, at(100, 500));
+      vi.advanceTimersByTime(1000);
+      pages.gateTap(onSecond, () => pages.changePage(first, true), at(300, 100));
+      vi.advanceTimersByTime(400);
+      pages.gateTap(entry, deliver, at(100, 500));
+      expect(deliver).toHaveBeenCalledTimes(1);
+    });
+  });
+
+  it("holds a tap on a page coming back only when it began once the page showed", () => {
+    const { first, entry } = setUp();
+    pages.changePage(first, true);
+    const early = vi.fn();
+    pages.gateTap(entry, early, { at: performance.now(), x: 5, y: 5 });
+    vi.advanceTimersByTime(200);
+    expect(early).not.toHaveBeenCalled();
+    pages.changePage(makePage(3), false);
+    vi.advanceTimersByTime(200);
+    pages.changePage(first, true);
+    vi.advanceTimersByTime(120);
+    const seen = vi.fn();
+    pages.gateTap(entry, seen, { at: performance.now(), x: 5, y: 5 });
+    expect(seen).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(80);
+    expect(seen).toHaveBeenCalledTimes(1);
+  });
+
   it("passes taps outside the pages (dialogs, overlays) even during a change", () => {
     const { first } = setUp();
     pages.changePage(first, true);

@@ -1,31 +1,72 @@
 import type { PageTransition } from "./pageTransition";
 
-/** Decides when a tap inside the pages reaches its handler. */
-export type TapGate = (element: HTMLElement, deliver: () => void) => void;
+/** Where and when a tap began (`performance.now()`, viewport pixels). */
+export interface TapStart {
+  readonly at: number;
+  readonly x: number;
+  readonly y: number;
+}
+
+/** Decides when a tap inside the pages reaches its handler; `tap` is absent for keys. */
+export type TapGate = (element: HTMLElement, deliver: () => void, tap?: TapStart) => void;
+
+/** Two taps this close in time and place are one double tap. */
+export const DOUBLE_TAP_MS = 500;
+export const DOUBLE_TAP_PX = 48;
+/** How far into a fade the page coming back shows enough for the driver to aim at it. */
+export const SEEN_AFTER_MS = 100;
 
 /**
- * Taps during a page change. The page fading out takes none. The page fading in
- * takes none while it comes forward: the driver has not seen it yet, and a tap
- * there is the second half of the tap that opened it. When a change goes back
- * to a page the driver has seen, the latest tap on it waits for the change to
- * end and then goes through, so an entry tapped early still opens; its header
- * is excepted, because the header's buttons stand where the closing page's
+ * Taps around a page change. The second tap of a double tap never acts on the
+ * page that the first one opened or brought back: it lands where the first
+ * did, on a screen the driver has not read yet. Otherwise, during a change,
+ * the page fading out takes no taps, nor does the page fading in while it
+ * comes forward. When a change goes back to a page the driver has seen, the
+ * latest tap on it that began once it showed waits for the change to end and
+ * then goes through, so an entry tapped early still opens; its header is
+ * excepted, because the header's buttons stand where the closing page's
  * "Back" stood. Taps outside the pages (dialogs, the signature surface) are
  * never held.
  */
 export function createTapGate(transition: PageTransition): TapGate {
   let held: (() => void) | undefined;
-  return (element, deliver) => {
+  let lastTap: TapStart | undefined;
+
+  const secondOfDouble = (page: Element, tap: TapStart | undefined): boolean => {
+    const change = transition.latest();
+    const first = lastTap;
+    return (
+      tap !== undefined &&
+      first !== undefined &&
+      change?.page === page &&
+      first.at <= change.startedAt &&
+      tap.at - first.at < DOUBLE_TAP_MS &&
+      Math.hypot(tap.x - first.x, tap.y - first.y) <= DOUBLE_TAP_PX
+    );
+  };
+
+  return (element, deliver, tap) => {
+    const passed = (): void => {
+      if (tap) lastTap = tap;
+      deliver();
+    };
     const change = transition.running();
     const page = element.closest(".tk-page");
-    if (!change || !page) {
-      deliver();
+    if (!page) {
+      passed();
+      return;
+    }
+    if (secondOfDouble(page, tap)) return;
+    if (!change) {
+      passed();
       return;
     }
     if (!change.reverse || page !== change.page || element.closest(".tk-header")) return;
+    const started = transition.latest()?.startedAt ?? 0;
+    if (tap && tap.at < started + SEEN_AFTER_MS) return;
     const waiting = held !== undefined;
     held = () => {
-      if (element.isConnected && transition.shownPage() === page) deliver();
+      if (element.isConnected && transition.shownPage() === page) passed();
     };
     if (waiting) return;
     transition.whenSettled(() => {
