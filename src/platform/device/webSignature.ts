@@ -6,7 +6,7 @@ import type {
   SignatureSurfaceHandlers,
   SignatureSurfaceTexts,
 } from "./deviceBridge";
-import { appendToBody, createElement, listen as listenOn } from "./dom";
+import { appendToBody, createElement, listen as listenOn, shutOutTheRest } from "./dom";
 import type { BackGuard } from "./webBackGuard";
 
 const buttonColour = "#DBDDDE";
@@ -28,22 +28,6 @@ function surfaceButton(doc: Document, text: string, side: "left" | "right"): HTM
 
 const surfaceName = "Signature";
 const instructions = "Hold the phone sideways and sign with a finger.";
-
-/**
- * Shuts everything else in the document off from focus and from assistive
- * technology while the surface is open; the remover gives it back as it was.
- */
-function shutOutTheRest(doc: Document, surface: HTMLElement): Remover {
-  const shut = [...(doc.body ?? doc.documentElement).children].filter(
-    (element) => element !== surface && !element.hasAttribute("inert"),
-  );
-  for (const element of shut) element.setAttribute("inert", "");
-  const focused = doc.activeElement as HTMLElement | null;
-  return () => {
-    for (const element of shut) element.removeAttribute("inert");
-    focused?.focus?.();
-  };
-}
 
 /** A text over the surface; the stylesheet places the first at the top, a second at the bottom. */
 function caption(doc: Document, text: string): HTMLElement {

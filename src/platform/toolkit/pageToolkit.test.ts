@@ -200,6 +200,47 @@ describe("change-completed subscribers", () => {
   });
 });
 
+describe("the focus after a page change", () => {
+  const withHeading = (id: number, title: string) => {
+    const page = makePage(id);
+    const heading = document.createElement("h1");
+    heading.textContent = title;
+    page.prepend(heading);
+    return { page, heading };
+  };
+
+  it("goes to the new screen's heading, either way, unless the screen or a dialog holds it", () => {
+    const main = withHeading(1, "HLX POD");
+    const list = withHeading(2, "Work list");
+    pages.initialize(main.page);
+    const entry = document.createElement("button");
+    main.page.append(entry);
+    entry.focus();
+    pages.changePage(list.page, false);
+    vi.advanceTimersByTime(200);
+    expect(document.activeElement).toBe(list.heading);
+    pages.changePage(main.page, true);
+    vi.advanceTimersByTime(200);
+    expect(document.activeElement).toBe(main.heading);
+
+    const entry3 = withHeading(3, "");
+    entry3.heading.hidden = true;
+    const field = document.createElement("input");
+    entry3.page.append(field);
+    pages.changePage(entry3.page, false);
+    field.focus();
+    vi.advanceTimersByTime(200);
+    expect(document.activeElement).toBe(field);
+
+    const dialogButton = document.createElement("button");
+    document.body.append(dialogButton);
+    dialogButton.focus();
+    pages.changePage(main.page, true);
+    vi.advanceTimersByTime(200);
+    expect(document.activeElement).toBe(dialogButton);
+  });
+});
+
 describe("page parts", () => {
   it("makes header, footer and content bars with their classes", () => {
     const { page, content } = pages.createPage(3);

@@ -33,6 +33,20 @@ export function createPageToolkit(doc: Document, win: Window): PageToolkit {
 
   const transition = createPageTransition(win, container, notifier);
 
+  // After a change the new screen's heading takes the focus, so that a screen
+  // reader says where the driver is now. A focus that the screen put on a
+  // field of its own, or that a dialog holds, stays where it is.
+  notifier.subscribe(() => {
+    const page = transition.shownPage();
+    const focused = doc.activeElement;
+    const elsewhere = focused && focused !== doc.body && !focused.closest(".tk-page");
+    if (!page || elsewhere || (focused && page.contains(focused))) return;
+    const heading = page.querySelector<HTMLElement>("h1:not([hidden])");
+    if (!heading) return;
+    heading.tabIndex = -1;
+    heading.focus({ preventScroll: true });
+  });
+
   const bar = (tag: "header" | "footer") => createElement(doc, tag, `tk-${tag}`);
 
   return {
