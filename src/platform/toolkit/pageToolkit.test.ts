@@ -335,6 +335,22 @@ describe("taps during a page change", () => {
       expect(deliver).toHaveBeenCalledTimes(delivered ? 1 : 0);
     });
 
+    it("a page that a tap brings takes no pointer at all until a double tap's time after that tap", () => {
+      const { second, entry } = setUp();
+      vi.advanceTimersByTime(1000);
+      pages.gateTap(entry, () => {}, at(100, 500));
+      vi.advanceTimersByTime(50);
+      pages.changePage(second, false);
+      expect(second.classList.contains("tk-settling")).toBe(true);
+      vi.advanceTimersByTime(449);
+      expect(second.classList.contains("tk-settling")).toBe(true);
+      vi.advanceTimersByTime(1);
+      expect(second.classList.contains("tk-settling")).toBe(false);
+      // A change long after the latest tap (a reply that took its time) settles nothing.
+      pages.changePage(makePage(4), false);
+      expect(document.querySelectorAll(".tk-settling")).toHaveLength(0);
+    });
+
     it("a tap at the same place on a page the driver had long in view passes", () => {
       const { first, entry, onSecond } = setUp();
       const deliver = vi.fn();

@@ -44,6 +44,7 @@ export function createPageTransition(
   win: Window,
   container: () => HTMLElement,
   notifier: ChangeNotifier,
+  onBegin: (change: StartedChange) => void = () => {},
 ): PageTransition {
   const queue: Change[] = [];
   let busy = false;
@@ -102,6 +103,7 @@ export function createPageTransition(
       busy = true;
       current = change;
       latest = { ...change, startedAt: win.performance.now() };
+      onBegin(latest);
       const outgoing = shown;
       const incoming = change.page;
       active = incoming;

@@ -1,4 +1,4 @@
-import type { PageTransition } from "./pageTransition";
+import type { PageTransition, StartedChange } from "./pageTransition";
 
 /** Where and when a tap began (`performance.now()`, viewport pixels). */
 export interface TapStart {
@@ -10,6 +10,12 @@ export interface TapStart {
 /** Decides when a tap inside the pages reaches its handler; `tap` is absent for keys. */
 export type TapGate = (element: HTMLElement, deliver: () => void, tap?: TapStart) => void;
 
+export interface TapGuard {
+  readonly gate: TapGate;
+  /** Tells the guard that a page change began. */
+  changeBegan(change: StartedChange): void;
+}
+
 /** Two taps this close in time and place are one double tap. */
 export const DOUBLE_TAP_MS = 500;
 export const DOUBLE_TAP_PX = 48;
@@ -19,7 +25,13 @@ export const SEEN_AFTER_MS = 100;
 /**
  * Taps around a page change. The second tap of a double tap never acts on the
  * page that the first one opened or brought back: it lands where the first
- * did, on a screen the driver has not read yet. Otherwise, during a change,
+ * did, on a screen the driver has not read yet. A page that a change brings
+ * within a double tap's time of the latest tap takes no taps at all
+ * (`tk-settling`, no pointer events) until that time is over, nor does a page
+ * coming back in the first part of its fade, so the second
+ * tap finds nothing there; a tap that reaches the page all the same (a key,
+ * an element under the finger already) is dropped when it lands near the
+ * first. Otherwise, during a change,
  * the page fading out takes no taps, nor does the page fading in while it
  * comes forward. When a change goes back to a page the driver has seen, the
  * latest tap on it that began once it showed waits for the change to end and
@@ -28,9 +40,27 @@ export const SEEN_AFTER_MS = 100;
  * "Back" stood. Taps outside the pages (dialogs, the signature surface) are
  * never held.
  */
-export function createTapGate(transition: PageTransition): TapGate {
+export function createTapGate(win: Window, transition: PageTransition): TapGuard {
   let held: (() => void) | undefined;
   let lastTap: TapStart | undefined;
+  let settling: { page: HTMLElement; timer: number } | undefined;
+
+  const settled = (): void => {
+    if (!settling) return;
+    win.clearTimeout(settling.timer);
+    settling.page.classList.remove("tk-settling");
+    settling = undefined;
+  };
+
+  const changeBegan = (change: StartedChange): void => {
+    settled();
+    // A page coming back takes no taps either until the driver can see it.
+    const unseen = change.reverse && !change.instant ? SEEN_AFTER_MS : 0;
+    const left = Math.max(unseen, lastTap ? lastTap.at + DOUBLE_TAP_MS - change.startedAt : 0);
+    if (left <= 0) return;
+    change.page.classList.add("tk-settling");
+    settling = { page: change.page, timer: win.setTimeout(settled, left) };
+  };
 
   const secondOfDouble = (page: Element, tap: TapStart | undefined): boolean => {
     const change = transition.latest();
@@ -45,7 +75,7 @@ export function createTapGate(transition: PageTransition): TapGate {
     );
   };
 
-  return (element, deliver, tap) => {
+  const gate: TapGate = (element, deliver, tap) => {
     const passed = (): void => {
       if (tap) lastTap = tap;
       deliver();
@@ -75,4 +105,5 @@ export function createTapGate(transition: PageTransition): TapGate {
       release?.();
     });
   };
+  return { gate, changeBegan };
 }
