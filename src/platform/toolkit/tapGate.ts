@@ -75,6 +75,19 @@ export function createTapGate(win: Window, transition: PageTransition): TapGuard
     );
   };
 
+  // The second tap finds no page under it and would land on the page's
+  // background, taking the focus (and the keyboard) from the field the new
+  // screen gave it.
+  win.document.addEventListener(
+    "mousedown",
+    (event) => {
+      const target = event.target as Element | null;
+      if (settling && !target?.closest(".tk-page, [role=dialog], [role=alertdialog]"))
+        event.preventDefault();
+    },
+    true,
+  );
+
   const gate: TapGate = (element, deliver, tap) => {
     const passed = (): void => {
       if (tap) lastTap = tap;
