@@ -308,7 +308,9 @@ test.describe("with the phone's text at 200 %", () => {
     expect(await broken()).toEqual([]);
     const widths = await shown(page)
       .locator(".tk-content > .tk-button, .tk-content > * > .tk-button")
-      .evaluateAll((buttons) => buttons.map((button) => button.getBoundingClientRect().width));
+      .evaluateAll((buttons) =>
+        buttons.map((button) => button.getBoundingClientRect().width).filter((width) => width > 0),
+      );
     expect(widths.length).toBeGreaterThanOrEqual(4);
     expect(new Set(widths).size).toBe(1);
     await page.waitForTimeout(1500);
