@@ -2,7 +2,8 @@ import { getDevice } from "./platformAccess";
 import { startPressesAfresh } from "./pressGuard";
 
 /**
- * The native alert dialog with one button; `onClose` runs when it is closed.
+ * The native alert dialog with one button; `onClose` runs when it is closed,
+ * told whether by its button or dismissed without it (Escape, the back key).
  * Once it is closed the screen beneath takes the next press at once, so a
  * retry right after "Dismiss" is carried out.
  */
@@ -10,11 +11,11 @@ export function dialog(
   title: string,
   message: string,
   buttonText: string,
-  onClose?: () => void,
+  onClose?: (byButton: boolean) => void,
 ): void {
-  getDevice().dialogs.alert(title, message, buttonText, () => {
+  getDevice().dialogs.alert(title, message, buttonText, (byButton) => {
     startPressesAfresh();
-    onClose?.();
+    onClose?.(byButton);
   });
 }
 
@@ -31,14 +32,14 @@ export function singleDialog(title: string, message: string, buttonText: string)
   // The dialogs service the open one stands on; a fresh platform has none open.
   let openOn: object | undefined;
   return {
-    show(onClose: () => void): void {
+    show(onClose: (byButton: boolean) => void): void {
       const dialogs = getDevice().dialogs;
       if (openOn === dialogs) return;
       openOn = dialogs;
-      dialogs.alert(title, message, buttonText, () => {
+      dialogs.alert(title, message, buttonText, (byButton) => {
         openOn = undefined;
         startPressesAfresh();
-        onClose();
+        onClose(byButton);
       });
     },
   };
