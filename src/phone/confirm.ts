@@ -1,4 +1,5 @@
 import { getDevice } from "./platformAccess";
+import { startPressesAfresh } from "./pressGuard";
 
 export interface Confirm {
   /** `onDismiss` runs when the dialog was closed without a button. */
@@ -15,6 +16,7 @@ export function confirm(title = "Confirm", buttonLabels = "Confirm, Cancel"): Co
   let cancelCallback: (() => void) | undefined;
   let dismissCallback: (() => void) | undefined;
   const answered = (buttonIndex: number): void => {
+    startPressesAfresh();
     if (buttonIndex === 1) confirmCallback?.();
     else if (buttonIndex === 2) cancelCallback?.();
     else dismissCallback?.();

@@ -1,4 +1,4 @@
-import { ajaxService, connectionFailureText } from "./ajaxService";
+import { ajaxService, connectionFailureText, requestTimeoutMs } from "./ajaxService";
 import { errorDialog } from "./dialog";
 import { endpointProvider } from "./endpointProvider";
 import { loadingSpinner } from "./loadingSpinner";
@@ -73,7 +73,11 @@ export function requestSender() {
       // Whether the driver still waits behind the indicator: not in the
       // background, nor after Back ended the wait of a send that goes on.
       let driverWaits = !quiet;
+      let over = false;
+      let posted = false;
+      let giveUp = (): void => {};
       const ended = (): void => {
+        over = true;
         stopWaiting();
         spinner.hide();
       };
@@ -84,39 +88,48 @@ export function requestSender() {
       };
       const json = serialize(payload);
       const endpoints = endpointProvider();
-      if (!endpoints.isKnown()) {
-        endpoints.discoverNow();
-        failed(connectionFailureText, 0);
-        return;
-      }
       if (!quiet) spinner.show(loadingText);
-      const giveUp = poster.send(
-        json,
-        endpoints.get(),
-        (reply) => {
-          const first: unknown = Array.isArray(reply) ? reply[0] : undefined;
-          // Callers read fields off the record without checks, so anything but
-          // a list led by an object is no answer at all.
-          if (typeof first !== "object" || first === null || Array.isArray(first)) {
-            failed(connectionFailureText, 0);
-            return;
-          }
-          ended();
-          successCallback?.(first as ResponseRecord);
-        },
-        failed,
-        {
-          headers: options.headers,
-          onProgress: (sent, total) => {
-            if (!driverWaits) return;
-            // Once the body is out there is nothing to count until the reply.
-            spinner.show(
-              sent < total ? sendingText(Math.floor((100 * sent) / total)) : loadingText,
-            );
+      const post = (): void => {
+        posted = true;
+        giveUp = poster.send(
+          json,
+          endpoints.get(),
+          (reply) => {
+            const first: unknown = Array.isArray(reply) ? reply[0] : undefined;
+            // Callers read fields off the record without checks, so anything but
+            // a list led by an object is no answer at all.
+            if (typeof first !== "object" || first === null || Array.isArray(first)) {
+              failed(connectionFailureText, 0);
+              return;
+            }
+            ended();
+            successCallback?.(first as ResponseRecord);
           },
-        },
-      );
-      if (quiet) return;
+          failed,
+          {
+            headers: options.headers,
+            onProgress: (sent, total) => {
+              if (!driverWaits) return;
+              // Once the body is out there is nothing to count until the reply.
+              spinner.show(
+                sent < total ? sendingText(Math.floor((100 * sent) / total)) : loadingText,
+              );
+            },
+          },
+        );
+      };
+      // Made before the hub has answered: it waits for the attempt under way,
+      // for as long as it would wait for its own reply, and fails only with it.
+      if (endpoints.isKnown()) post();
+      else {
+        const stop = endpoints.whenDiscovered(
+          post,
+          () => failed(connectionFailureText, 0),
+          requestTimeoutMs,
+        );
+        if (!posted) giveUp = stop;
+      }
+      if (quiet || over) return;
       stopWaiting = awaitReply(() => {
         driverWaits = false;
         if (!options.keepOnBack) giveUp();

@@ -79,6 +79,8 @@ export interface FakeSignatureSurface {
   release(): void;
   tapBack(): void;
   tapClear(): void;
+  /** The screen turns to `width` by `height` while the surface is open: it is measured anew and white. */
+  resize(width: number, height: number): void;
   readonly handlers: SignatureSurfaceHandlers;
 }
 
@@ -325,12 +327,26 @@ export function fakeDevice() {
         const whileOpen = (run: () => void) => () => {
           if (open) run();
         };
-        const turned = viewport.height > viewport.width;
+        const frame = (screen: { width: number; height: number }) => {
+          const turned = screen.height > screen.width;
+          return {
+            turned,
+            width: turned ? screen.height : screen.width,
+            height: turned ? screen.width : screen.height,
+          };
+        };
+        let shape = frame(viewport);
         const shown: FakeSignatureSurface = {
           texts,
-          turned,
-          width: turned ? viewport.height : viewport.width,
-          height: turned ? viewport.width : viewport.height,
+          get turned() {
+            return shape.turned;
+          },
+          get width() {
+            return shape.width;
+          },
+          get height() {
+            return shape.height;
+          },
           lines,
           handlers,
           clearCount: () => clears,
@@ -340,12 +356,24 @@ export function fakeDevice() {
           release: whileOpen(() => handlers.onEnd()),
           tapBack: whileOpen(() => handlers.onBack()),
           tapClear: whileOpen(() => handlers.onClear()),
+          resize: (width, height) =>
+            whileOpen(() => {
+              shape = frame({ width, height });
+              lines.length = 0;
+              handlers.onResized();
+            })(),
         };
         surfaces.push(shown);
         return {
-          turned,
-          width: shown.width,
-          height: shown.height,
+          get turned() {
+            return shape.turned;
+          },
+          get width() {
+            return shape.width;
+          },
+          get height() {
+            return shape.height;
+          },
           drawLine: (from, to) => {
             lines.push([from, to]);
           },

@@ -166,6 +166,12 @@ export interface SignatureSurfaceHandlers {
   readonly onEnd: () => void;
   readonly onBack: () => void;
   readonly onClear: () => void;
+  /**
+   * The screen turned or changed its size while the surface was open: the
+   * surface has been measured again and painted white; the strokes so far are
+   * to be drawn again. Points keep the surface's frame, so none of them moves.
+   */
+  readonly onResized: () => void;
 }
 
 export interface SignatureSurface {
@@ -175,7 +181,7 @@ export interface SignatureSurface {
    * shows it as it is.
    */
   readonly turned: boolean;
-  /** The surface's own frame: its longer side across, as the signer sees it. */
+  /** The surface's own frame: its longer side across, as the signer sees it; read anew after a resize. */
   readonly width: number;
   readonly height: number;
   /** A black line, at least 2 px wide, in the surface's frame. */
