@@ -10,6 +10,8 @@ export default defineConfig({
       "bench/**/*.test.ts",
     ],
     environment: "happy-dom",
+    // A PostgreSQL server for the tests of the store on it.
+    globalSetup: ["server/testing/postgresSetup.ts"],
     restoreMocks: true,
   },
 });

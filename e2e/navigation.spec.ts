@@ -94,7 +94,7 @@ test("device back during the fades of Freight Lines: each press closes one scree
   await expect(shown(page).getByRole("button", { name: "Continue" })).toBeVisible();
 });
 
-test('"WORK LIST" tapped during the closing fade of the work list opens it again after the fade', async ({
+test('"WORK LIST" tapped before the closing fade of the work list shows the main screen does nothing; tapped once it shows, it opens', async ({
   page,
 }) => {
   await openMainScreen(page);
@@ -104,12 +104,15 @@ test('"WORK LIST" tapped during the closing fade of the work list opens it again
   // Past the entry's own 1500 ms press guard.
   await page.waitForTimeout(1600);
   await shown(page).getByRole("button", { name: "Back" }).tap();
+  // 80 ms into the fade the driver cannot have read the main screen yet.
   await page.waitForTimeout(80);
   await page.touchscreen.tap(entry.x, entry.y);
   await page.waitForTimeout(500);
-  await expect(page.locator("section")).toHaveCount(2);
-  await expect(heading(page, "Work list")).toBeVisible();
+  await expectScreen(page, "HLX POD", 1);
+  await page.touchscreen.tap(entry.x, entry.y);
+  await expectScreen(page, "Work list", 2);
   await expect(shown(page).getByText("Your work list is empty")).toBeVisible();
+  await page.waitForTimeout(500);
   await shown(page).getByRole("button", { name: "Back" }).tap();
   await expectScreen(page, "HLX POD", 1);
 });

@@ -1,5 +1,6 @@
 import { vi } from "vitest";
-import { resetOutboxForTests } from "../common/outbox";
+import { resetDraftQuestionsForTests } from "../common/draftQuestions";
+import { resetJournalForTests } from "../common/journal";
 import { resetPendingLaunchesForTests } from "../common/pendingLaunches";
 import { resetWorkListStorageForTests } from "../common/workListStorage";
 import { resetEndpointProviderForTests } from "../phone/endpointProvider";
@@ -23,7 +24,8 @@ export function installTestPlatform(): FakeDevice {
   resetRequestWaitsForTests();
   resetWorkListStorageForTests();
   resetPendingLaunchesForTests();
-  resetOutboxForTests();
+  resetJournalForTests();
+  resetDraftQuestionsForTests();
   installPlatform({
     device: fake.device,
     toolkit: createToolkit(document, window),
