@@ -1,6 +1,6 @@
 import { draftQuestions } from "./draftQuestions";
-import { eventTypeResultPresenter } from "./eventTypeResultPresenter";
 import { journal, type KeptEntry } from "./journal";
+import { screensOnDemand } from "./screensOnDemand";
 import { combinedEventType } from "./workListItem";
 
 const eventTypeOf = (kept: KeptEntry): string => {
@@ -17,7 +17,6 @@ const eventTypeOf = (kept: KeptEntry): string => {
 export function offerDrafts(): void {
   const entries = journal();
   const questions = draftQuestions();
-  const router = eventTypeResultPresenter();
   entries.whenLoaded(() => {
     const waiting = entries.drafts();
     const next = (): void => {
@@ -25,7 +24,14 @@ export function offerDrafts(): void {
       if (!kept) return;
       questions.ask(
         kept,
-        () => router.activate({ Order: kept.entry.order }, eventTypeOf(kept)),
+        // The result screens' code comes on demand; a failed fetch says so,
+        // and the draft stays kept for the next start.
+        () =>
+          screensOnDemand.use((screens) =>
+            screens
+              .eventTypeResultPresenter()
+              .activate({ Order: kept.entry.order }, eventTypeOf(kept)),
+          ),
         next,
       );
     };

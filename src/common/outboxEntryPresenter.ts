@@ -1,7 +1,8 @@
 import { buttonPresenter } from "../phone/buttonPresenter";
 import type { Region } from "../phone/region";
 import { journal } from "./journal";
-import { outboxPresenter } from "./outboxPresenter";
+import type { OutboxPresenter } from "./outboxPresenter";
+import { screensOnDemand } from "./screensOnDemand";
 
 export const outboxEntryText = "WAITING TO SEND";
 export const refusedEntryText = (count: number): string => `${count} REFUSED — TAP TO REVIEW`;
@@ -17,8 +18,12 @@ export function outboxEntryPresenter() {
   const waitingButton = buttonPresenter(outboxEntryText);
   const refusedButton = buttonPresenter(refusedEntryText(0));
   const entries = journal();
-  const screen = outboxPresenter();
-  const open = (): void => screen.activate();
+  let screen: OutboxPresenter | undefined;
+  const open = (): void =>
+    screensOnDemand.use((screens) => {
+      screen ??= screens.outboxPresenter();
+      screen.activate();
+    });
   refusedButton.addClass("tk-warning");
   const shownIf = (button: typeof waitingButton, count: number): void => {
     if (count > 0) button.removeClass("tk-hidden");

@@ -128,3 +128,5 @@ export function outboxPresenter() {
     },
   };
 }
+
+export type OutboxPresenter = ReturnType<typeof outboxPresenter>;

@@ -1,8 +1,8 @@
 import { onDemand } from "../phone/onDemand";
 
 /**
- * The code of the history, the work list and the result screens, fetched the
- * first time one of them opens: one file, so that once it is there no screen
- * of the app waits for the network again.
+ * The code of the history, the work list, the outbox and the result screens,
+ * fetched the first time one of them opens: one file, so that once it is
+ * there no screen of the app waits for the network again.
  */
 export const screensOnDemand = onDemand(() => import("./screens"));
