@@ -2,14 +2,12 @@ import { subscribeConnectionMayBeBack } from "../phone/backoff";
 import { endpointProvider } from "../phone/endpointProvider";
 import { gpsService } from "../phone/gpsService";
 import { platformServices } from "../phone/platformServices";
-import { inBackground } from "../phone/requestSender";
-import { customerConfig, versionCode } from "../settings";
+import { customerConfig } from "../settings";
 import { offerDrafts } from "./draftOffer";
 import { journal } from "./journal";
 import { mainPresenter } from "./mainPresenter";
 import { pendingLaunches } from "./pendingLaunches";
-import { showUpdateDialog } from "./showUpdateDialog";
-import { validateVersion } from "./validateVersion";
+import { checkVersionInBackground } from "./validateVersion";
 
 /**
  * Runs once, from the platform's ready event: the main screen first (usable at
@@ -30,14 +28,7 @@ export function startApp(): void {
   const waiting = journal();
   endpoints.fetchEndpoint(customerConfig.customerCode, () => {
     // In the background: the main screen is the driver's from the first moment.
-    validateVersion(
-      versionCode,
-      customerConfig.customerCode,
-      () => {},
-      showUpdateDialog,
-      undefined,
-      inBackground,
-    );
+    checkVersionInBackground();
     waiting.sendWaiting();
   });
   pendingLaunches().resumeKept();

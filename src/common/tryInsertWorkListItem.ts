@@ -1,10 +1,7 @@
 import { endpointProvider } from "../phone/endpointProvider";
 import { queryParser } from "../phone/queryParser";
-import { inBackground } from "../phone/requestSender";
-import { customerConfig, versionCode } from "../settings";
 import { pendingLaunches } from "./pendingLaunches";
-import { showUpdateDialog } from "./showUpdateDialog";
-import { validateVersion } from "./validateVersion";
+import { checkVersionInBackground } from "./validateVersion";
 import { eventTypes } from "./workListItem";
 
 const present = (value: string | undefined): value is string =>
@@ -32,14 +29,7 @@ export function tryInsertWorkListItem(url: string): void {
     endpoints.unsubscribeFetched(onFetched);
     if (handled) return;
     handled = true;
-    validateVersion(
-      versionCode,
-      customerConfig.customerCode,
-      () => {},
-      showUpdateDialog,
-      undefined,
-      inBackground,
-    );
+    checkVersionInBackground();
   };
   endpoints.subscribeFetched(onFetched);
   // A known address runs the handler inside the subscription, before it is

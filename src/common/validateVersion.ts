@@ -1,5 +1,7 @@
 import { request } from "../phone/request";
-import type { FailureCallback, SendOptions } from "../phone/requestSender";
+import { type FailureCallback, inBackground, type SendOptions } from "../phone/requestSender";
+import { customerConfig, versionCode } from "../settings";
+import { showUpdateDialog } from "./showUpdateDialog";
 
 export const validateVersionRequestType =
   "Brannoc.Traffic.Truck.External.Dto.ValidateVersionNumberRequest";
@@ -29,4 +31,19 @@ export function validateVersion(
       onFailed,
       options,
     );
+}
+
+/**
+ * The version check of this build that nobody waits for: no loading
+ * indicator, a refusal shows the update dialog, a failure the error dialog.
+ */
+export function checkVersionInBackground(): void {
+  validateVersion(
+    versionCode,
+    customerConfig.customerCode,
+    () => {},
+    showUpdateDialog,
+    undefined,
+    inBackground,
+  );
 }
