@@ -25,6 +25,19 @@ async function cutScreensFile(page: Page, cuts: number): Promise<string[]> {
   return asked;
 }
 
+/** Holds every fetch of the screens' file back until the returned release is called. */
+async function holdScreensFile(page: Page): Promise<() => void> {
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(screensFile, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
 /** Searches `wayBill` from the main screen and waits for "Choose event". */
 async function searchFor(page: Page, wayBill: string): Promise<void> {
   await page.getByRole("button", { name: "SEARCH BY WAYBILL" }).click();
@@ -57,14 +70,7 @@ test("while the file comes slowly the indicator answers the tap, another entry t
   page,
 }) => {
   await openMainScreen(page);
-  let release: () => void = () => {};
-  const held = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  await page.route(screensFile, async (route) => {
-    await held;
-    await route.continue();
-  });
+  const release = await holdScreensFile(page);
   await page.getByRole("button", { name: "WORK LIST" }).click();
   await expect(page.getByRole("status").filter({ hasText: "Loading..." })).toBeVisible();
   await page.waitForTimeout(50);
@@ -82,15 +88,8 @@ test("on Choose event, Back while the file comes cancels the wait and keeps the 
   page,
 }) => {
   await openMainScreen(page);
-  let release: () => void = () => {};
-  const held = new Promise<void>((resolve) => {
-    release = resolve;
-  });
   const fetched = page.waitForResponse((response) => /\/assets\/screens-/.test(response.url()));
-  await page.route(screensFile, async (route) => {
-    await held;
-    await route.continue();
-  });
+  const release = await holdScreensFile(page);
   await searchFor(page, "000123450");
   await page.getByRole("button", { name: "Delivery", exact: true }).click();
   const loading = page.getByRole("status").filter({ hasText: "Loading..." });
