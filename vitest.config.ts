@@ -9,6 +9,7 @@ export default defineConfig({
       "e2e/support/**/*.test.ts",
     ],
     environment: "happy-dom",
+    setupFiles: ["server/checkReplies.setup.ts"],
     restoreMocks: true,
   },
 });

@@ -1,5 +1,5 @@
 import { createRequire } from "node:module";
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import {
   back,
   expectScreen,
@@ -12,6 +12,7 @@ import {
   workListBubble,
   workListButton,
 } from "./support/driver";
+import { expect, test } from "./support/test";
 
 // Every screen of the delivery road, the work list and the history, with
 // dialogs and a notification open, checked by the accessibility engine in

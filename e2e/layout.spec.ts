@@ -1,10 +1,11 @@
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import {
   freshServerAndPosition,
   isService,
   openMainScreen,
   searchAndChoose,
 } from "./support/driver";
+import { expect, test } from "./support/test";
 
 // The main action stays in reach and nothing scrolls sideways, on a small
 // phone, a large one and in landscape, with as much content as a delivery gets.
