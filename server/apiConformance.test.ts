@@ -136,13 +136,16 @@ describe("replies checked against the description", () => {
   });
 });
 
+const { __Type, ...fields } = confirmation;
+const typeLast = { ...fields, __Type };
+
 describe("requests checked against the envelope", () => {
   it("passes a confirmation as the app sends it", () => {
     expect(requestProblems(JSON.stringify([confirmation]))).toEqual([]);
   });
 
   it.each([
-    ["__Type not first", [{ CompanyCode: "hlx", ...confirmation }], "__Type is not first"],
+    ["__Type not first", [typeLast], "__Type is not first"],
     [
       "the position as numbers",
       [{ ...confirmation, GpsPosition: { Latitude: 59.9, Longitude: 10.7 } }],
