@@ -33,13 +33,17 @@ const prepare = (items: unknown[]) => `(() => {
   }).observe({ type: "longtask", buffered: true });
 })()`;
 
-/** The moment, on the frame it shows, that `count` rows carry their party line. */
+/**
+ * The moment, on the frame it shows, that `count` rows carry the three lines of their order
+ * (party, products, goods type). The app shows a row's stored party name before its order
+ * arrives, so the party line alone would count rows that are still waiting.
+ */
 async function filled(page: Page, count: number): Promise<{ ms: number; longestTaskMs: number }> {
   const done = await page.waitForFunction(
     (wanted) => {
       let rows = 0;
       for (const row of document.querySelectorAll("li"))
-        if (/^(Deliver to|Collect at) \S/.test((row.textContent ?? "").trim())) rows += 1;
+        if (row.querySelectorAll("span, div").length >= 3) rows += 1;
       return rows >= wanted ? performance.now() : 0;
     },
     count,

@@ -10,7 +10,11 @@ document.getElementById("open")?.addEventListener("click", () => {
     // Busy on purpose.
   }
   const row = document.createElement("li");
-  row.textContent = "Deliver to Known Task";
+  for (const text of ["Deliver to Known Task", "Product", "GEN"]) {
+    const line = document.createElement("div");
+    line.textContent = text;
+    row.append(line);
+  }
   const list = document.createElement("ul");
   list.append(row);
   document.body.append(list);

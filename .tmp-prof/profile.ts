@@ -1,0 +1,41 @@
+import { startBenchServer } from "../bench/benchServer";
+import { applyCondition, freshPage, launchBrowser, noteTap } from "../bench/browser";
+
+const cpu = Number(process.env.CPU ?? 4);
+const count = 500;
+const known = ["000123450", "123450", "4711000001", "4711000002", "4711000003", "4711000009"];
+const items = Array.from({ length: count }, (_, i) => ({ wayBill: known[i % 6], type: i % 2 ? "Departure" : "Arrival", name: `P${i}` }));
+process.env.BENCH_PORT = "8283";
+const server = await startBenchServer();
+const browser = await launchBrowser();
+const { context, page } = await freshPage(browser);
+await page.addInitScript(`localStorage.setItem("workList", ${JSON.stringify(JSON.stringify(items))})`);
+await page.goto(`${server.origin}/`);
+await page.waitForFunction(() => document.getElementById("splash") === null);
+await applyCondition(page, { name: "x", cpu });
+const session = await context.newCDPSession(page);
+await session.send("Profiler.enable");
+await session.send("Profiler.setSamplingInterval", { interval: 1000 });
+await session.send("Profiler.start");
+const t0 = Date.now();
+await page.getByRole("button", { name: "WORK LIST" }).click();
+await page.waitForFunction((n) => {
+  let rows = 0;
+  for (const row of document.querySelectorAll("li")) if (/^(Deliver to|Collect at) \S/.test((row.textContent ?? "").trim())) rows += 1;
+  return rows >= n;
+}, count, { polling: "raf", timeout: 60000 });
+const wall = Date.now() - t0;
+const { profile } = (await session.send("Profiler.stop")) as any;
+const byId = new Map<number, any>(profile.nodes.map((n: any) => [n.id, n]));
+const self = new Map<string, number>();
+const dt = profile.timeDeltas as number[];
+profile.samples.forEach((id: number, i: number) => {
+  const n = byId.get(id);
+  const key = `${n.callFrame.functionName || "(anon)"} ${n.callFrame.url.split("/").pop()}:${n.callFrame.lineNumber}`;
+  self.set(key, (self.get(key) ?? 0) + (dt[i] ?? 0) / 1000);
+});
+const total = [...self.values()].reduce((a, b) => a + b, 0);
+console.log(`wall ${wall} ms, profiled ${total.toFixed(0)} ms`);
+for (const [k, v] of [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 25)) console.log(v.toFixed(0).padStart(6), k);
+await browser.close();
+await server.close();
