@@ -6,7 +6,7 @@
 import { startBenchServer } from "./benchServer";
 import { launchBrowser } from "./browser";
 import { confirmationRow, pageChangeRow } from "./flows";
-import { freightLinesRow, workListRow } from "./lists";
+import { freightLinesRow, longTaskCheckRow, workListRow } from "./lists";
 import { memoryRow } from "./memory";
 import { outboxRow } from "./outbox";
 import { type Row, runRows } from "./runner";
@@ -30,8 +30,10 @@ const rows: Row[] = [
   startRow({ name: "CPU 4x", cpu: 4 }, 1.3),
   startRow({ name: "slow 3G, cold", cpu: 1, slowNetwork: true }, 2),
   pageChangeRow(200 + oneFrameMs),
-  workListRow(50, 1.5),
-  workListRow(500, 1.5),
+  longTaskCheckRow(20),
+  workListRow(50, { name: "CPU 1x", cpu: 1 }, 1.5),
+  workListRow(500, { name: "CPU 1x", cpu: 1 }, 1.5),
+  workListRow(500, { name: "CPU 4x", cpu: 4 }, 1.5),
   freightLinesRow(5000, 1000),
   scanRow(1.1),
   confirmationRow({ name: "CPU 1x", cpu: 1 }, 1.3),

@@ -2,7 +2,7 @@ import { execFileSync } from "node:child_process";
 import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { type BrowserContext, expect, type Page, type Request, test } from "@playwright/test";
+import type { BrowserContext, Page, Request } from "@playwright/test";
 import { createPodServer } from "../server/app";
 import {
   freshServerAndPosition,
@@ -12,6 +12,7 @@ import {
   shoot,
   workListBubble,
 } from "./support/driver";
+import { expect, test } from "./support/test";
 
 // After one visit the app lives in the browser: these tests take the network
 // away with the browser's own offline switch and start the app again.
