@@ -1,13 +1,13 @@
-import { buttonPresenter } from "../phone/buttonPresenter";
 import type { Region } from "../phone/region";
 import { enterWayBillPresenter } from "./enterWayBillPresenter";
+import { mainEntryButton } from "./mainEntryButton";
 
 /**
  * The main screen's "SEARCH BY WAYBILL" entry. A tap opens the waybill entry
  * page; result handlers are registered with that page directly.
  */
 export function chooseEnterWayBillPresenter() {
-  const button = buttonPresenter("SEARCH BY WAYBILL");
+  const button = mainEntryButton("search");
   const entry = enterWayBillPresenter();
   const clicked = (): void => entry.activate();
   return {

@@ -1,6 +1,6 @@
-import { buttonPresenter } from "../phone/buttonPresenter";
 import { eventEmitter } from "../phone/eventEmitter";
 import type { Region } from "../phone/region";
+import { mainEntryButton } from "./mainEntryButton";
 import type { OrderLookupReply } from "./order";
 import { scanWayBillPresenter } from "./scanWayBillPresenter";
 
@@ -10,7 +10,7 @@ import { scanWayBillPresenter } from "./scanWayBillPresenter";
  */
 export function chooseScanPresenter() {
   const result = eventEmitter<[OrderLookupReply]>();
-  const button = buttonPresenter("SCAN WAYBILL");
+  const button = mainEntryButton("scan");
   const scan = scanWayBillPresenter();
   const clicked = (): void => scan.activate();
   const relay = (reply: OrderLookupReply): void => result.emit(reply);

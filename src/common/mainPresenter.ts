@@ -5,12 +5,11 @@ import { customerConfig } from "../settings";
 import { chooseEnterWayBillPresenter } from "./chooseEnterWayBillPresenter";
 import { chooseEventPresenter } from "./chooseEventPresenter";
 import { chooseScanPresenter } from "./chooseScanPresenter";
+import { logoPath } from "./mainEntries";
 import { myHistoryPresenter } from "./myHistoryPresenter";
 import type { OrderLookupReply } from "./order";
 import { outboxEntryPresenter } from "./outboxEntryPresenter";
 import { workListEntryPresenter } from "./workListEntryPresenter";
-
-export const logoPath = "img/logo.png";
 
 /**
  * The main screen: the customer's name, the logo and the app's entries. It is

@@ -1,10 +1,10 @@
-import { buttonPresenter } from "../phone/buttonPresenter";
 import type { Region } from "../phone/region";
 import { historyPresenter } from "./historyPresenter";
+import { mainEntryButton } from "./mainEntryButton";
 
 /** The main screen's "HISTORY" button, which opens the history screen. */
 export function myHistoryPresenter() {
-  const button = buttonPresenter("HISTORY");
+  const button = mainEntryButton("history");
   const history = historyPresenter();
   const open = (): void => history.activate();
   let active = false;

@@ -1,5 +1,5 @@
-import { buttonPresenter } from "../phone/buttonPresenter";
 import type { Region } from "../phone/region";
+import { mainEntryButton } from "./mainEntryButton";
 import { workList } from "./workList";
 import { workListPresenter } from "./workListPresenter";
 
@@ -11,7 +11,7 @@ import { workListPresenter } from "./workListPresenter";
  * that it is the first subscriber of the count for the whole run.
  */
 export function workListEntryPresenter() {
-  const button = buttonPresenter("WORK LIST");
+  const button = mainEntryButton("workList");
   const list = workList();
   const screen = workListPresenter();
   const open = (): void => screen.activate();
