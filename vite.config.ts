@@ -2,6 +2,7 @@ import { createHash } from "node:crypto";
 import { fileURLToPath } from "node:url";
 import { build, defineConfig, type Plugin, type Rolldown } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { pagesId, splashData } from "./src/platform/device/splash";
 import { splashMarkup } from "./src/startPage/splashMarkup";
 
 const hashSource = (text: string): string =>
@@ -66,14 +67,14 @@ function selfContainedStart(): Plugin {
           return [
             {
               tag: "div",
-              attrs: { id: "pages" },
+              attrs: { id: pagesId },
               children: splashMarkup(),
               injectTo: "body-prepend",
             },
             {
               tag: "script",
               attrs: { type: "module", src: "/src/startPage/startScript.ts" },
-              injectTo: "body",
+              injectTo: "head",
             },
           ];
         }
@@ -111,11 +112,16 @@ function selfContainedStart(): Plugin {
           tags: [
             {
               tag: "div",
-              attrs: { id: "pages" },
-              children: splashMarkup(appModule),
+              attrs: { id: pagesId },
+              children: splashMarkup(),
               injectTo: "body-prepend",
             },
-            { tag: "script", children: script, injectTo: "body" },
+            {
+              tag: "script",
+              attrs: { [`data-${splashData.appModule}`]: appModule },
+              children: script,
+              injectTo: "head",
+            },
           ],
         };
       },

@@ -27,10 +27,17 @@ const noteSwap = `new MutationObserver((_changes, observer) => {
 interface Run {
   readonly page: Page;
   readonly session: CDPSession;
+  /** Lets the app's module through, when it was held back. */
+  readonly release: () => void;
   readonly close: () => Promise<void>;
 }
 
-async function loadUnder(browser: Browser, baseURL: string, condition: Condition): Promise<Run> {
+async function loadUnder(
+  browser: Browser,
+  baseURL: string,
+  condition: Condition,
+  holdApp = false,
+): Promise<Run> {
   const context = await browser.newContext({
     ...test.info().project.use,
     baseURL,
@@ -39,6 +46,12 @@ async function loadUnder(browser: Browser, baseURL: string, condition: Condition
   });
   const page = await context.newPage();
   await page.addInitScript(noteSwap);
+  // The hub stays silent, so no version check runs: its loading indicator,
+  // shown over the main screen while the check waits, takes taps of its own.
+  await page.route(
+    (url) => url.href.includes("Brannoc.Server.GetUrl"),
+    (route) => route.abort("internetdisconnected"),
+  );
   const session = await context.newCDPSession(page);
   await session.send("Emulation.setCPUThrottlingRate", { rate: condition.cpu });
   if (condition.slow3g) {
@@ -50,8 +63,18 @@ async function loadUnder(browser: Browser, baseURL: string, condition: Condition
       uploadThroughput: 50000,
     });
   }
+  let release = (): void => {};
+  if (holdApp) {
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+  }
   await page.goto("/", { waitUntil: "commit" });
-  return { page, session, close: () => context.close() };
+  return { page, session, release, close: () => context.close() };
 }
 
 /** One finger down and up at a point, `holdMs` apart. */
@@ -65,9 +88,9 @@ async function touch(session: CDPSession, x: number, y: number, holdMs = 0): Pro
 }
 
 const swappedAt = (page: Page): Promise<number> =>
-  page.waitForFunction(() => (window as unknown as { swappedAt?: number }).swappedAt).then(
-    async (handle) => Number(await handle.jsonValue()),
-  );
+  page
+    .waitForFunction(() => (window as unknown as { swappedAt?: number }).swappedAt)
+    .then(async (handle) => Number(await handle.jsonValue()));
 
 /** The waybill page opened once: it is on screen, above the main screen and nothing else. */
 async function expectOpenedOnce(page: Page): Promise<void> {
@@ -87,6 +110,7 @@ for (const condition of conditions) {
     // Where the entry stands, and when the app's screen replaces the markup on this machine.
     const probe = await loadUnder(browser, baseURL ?? "", condition);
     const entry = probe.page.getByRole("button", { name: "SEARCH BY WAYBILL" });
+    await entry.waitFor();
     const box = await entry.boundingBox();
     if (!box) throw new Error("No SEARCH BY WAYBILL on the start page");
     const swap = await swappedAt(probe.page);
@@ -94,33 +118,63 @@ for (const condition of conditions) {
     const x = box.x + box.width / 2;
     const y = box.y + box.height / 2;
 
-    // From soon after the page arrives to well after the swap, with single taps,
-    // a touch held across the swap, and two quick taps.
-    const moments = [0.3, 0.6, 0.8, 0.9, 0.95, 1, 1.05, 1.1, 1.25, 1.5, 2].map((share) =>
-      Math.round(swap * share),
-    );
-    const kinds = [
-      { name: "tap", taps: 1, holdMs: 0 },
-      { name: "held across the swap", taps: 1, holdMs: Math.max(150, swap * 0.3) },
-      { name: "double tap", taps: 2, holdMs: 0 },
+    // Taps from soon after the page arrives to well after the swap, and the
+    // moments that break it: a tap as soon as the app's screen stands, a
+    // finger that comes down on the markup and lifts on the app's screen, and
+    // two quick taps.
+    type Step = (run: Run) => Promise<void>;
+    const at =
+      (ms: number): Step =>
+      async ({ page }) => {
+        const wait = ms - (await page.evaluate(() => performance.now()));
+        if (wait > 0) await page.waitForTimeout(wait);
+      };
+    const tap: Step = ({ session }) => touch(session, x, y);
+    const down: Step = async ({ session }) => {
+      await session.send("Input.dispatchTouchEvent", {
+        type: "touchStart",
+        touchPoints: [{ x, y }],
+      });
+    };
+    const up: Step = async ({ session }) => {
+      await session.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    };
+    const swapped: Step = async ({ page }) => {
+      await swappedAt(page);
+    };
+    const shown: Step = async ({ page }) => {
+      await expect(page.locator("#splash")).toBeVisible();
+    };
+    const release: Step = async (run) => run.release();
+    const pause: Step = ({ page }) => page.waitForTimeout(80);
+    const cases: [string, Step[]][] = [
+      ...[0.3, 0.6, 0.8, 0.9, 1, 1.1, 1.25, 1.5, 2].map((share): [string, Step[]] => [
+        `a tap at ${Math.round(share * swap)} ms`,
+        [at(share * swap), tap],
+      ]),
+      ...[1, 2, 3, 4, 5].map((round): [string, Step[]] => [
+        `a tap as the app's screen stands (${round})`,
+        [swapped, tap],
+      ]),
+      ...[1, 2, 3].map((round): [string, Step[]] => [
+        `a finger down on the markup, up on the app's screen (${round})`,
+        [shown, down, release, swapped, up],
+      ]),
+      ...[0.8, 1, 1.2].map((share): [string, Step[]] => [
+        `two taps 80 ms apart from ${Math.round(share * swap)} ms`,
+        [at(share * swap), tap, pause, tap],
+      ]),
     ];
-    for (const kind of kinds) {
-      for (const at of moments) {
-        await test.step(`${kind.name} at ${at} ms (swap at ${Math.round(swap)} ms)`, async () => {
-          const run = await loadUnder(browser, baseURL ?? "", condition);
-          try {
-            const wait = at - (await run.page.evaluate(() => performance.now()));
-            if (wait > 0) await run.page.waitForTimeout(wait);
-            for (let tap = 0; tap < kind.taps; tap += 1) {
-              if (tap > 0) await run.page.waitForTimeout(80);
-              await touch(run.session, x, y, kind.holdMs);
-            }
-            await expectOpenedOnce(run.page);
-          } finally {
-            await run.close();
-          }
-        });
-      }
+    for (const [name, steps] of cases) {
+      await test.step(`${name} (swap at ${Math.round(swap)} ms)`, async () => {
+        const run = await loadUnder(browser, baseURL ?? "", condition, steps.includes(release));
+        try {
+          for (const step of steps) await step(run);
+          await expectOpenedOnce(run.page);
+        } finally {
+          await run.close();
+        }
+      });
     }
   });
 }

@@ -16,7 +16,8 @@ function outline(screen: Element): ScreenOutline {
       (heading) => `${heading.tagName} ${heading.textContent}`,
     ),
     logo: [...screen.querySelectorAll(".picture")].map(
-      (picture) => `${picture.className} ${picture.querySelector("img")?.getAttribute("src") ?? ""}`,
+      (picture) =>
+        `${picture.className} ${picture.querySelector("img")?.getAttribute("src") ?? ""}`,
     ),
     entries: [...screen.querySelectorAll("button:not(.tk-hidden)")].map((button) =>
       [
@@ -40,19 +41,11 @@ describe("the start page's main screen", () => {
     const app = outline(document.querySelector(".tk-page") as Element);
 
     const host = document.createElement("div");
-    host.innerHTML = splashMarkup("./assets/app.js");
+    host.innerHTML = splashMarkup();
     const splash = outline(host);
 
     expect(app.entries).toHaveLength(4);
     expect(app.headings).toEqual(["H1 HLX POD"]);
     expect(splash).toEqual(app);
-  });
-
-  it("names the app's module and writes every text as text", () => {
-    const host = document.createElement("div");
-    host.innerHTML = splashMarkup('./assets/a"><script>x</script>.js');
-    const splash = host.querySelector("#splash") as HTMLElement;
-    expect(splash.dataset.app).toBe('./assets/a"><script>x</script>.js');
-    expect(host.querySelectorAll("script")).toHaveLength(0);
   });
 });

@@ -1,6 +1,6 @@
 import { countedEntry, logoPath, type MainEntryId, mainEntries } from "../common/mainEntries";
 import { mainEntryAttribute } from "../platform/device/deviceBridge";
-import { splashData, splashId } from "../platform/device/splash";
+import { splashId } from "../platform/device/splash";
 import { customerConfig } from "../settings";
 
 const escapeHtml = (text: string): string =>
@@ -16,15 +16,12 @@ function entryMarkup(id: MainEntryId): string {
 /**
  * The main screen as plain markup, written at build time from the app's own
  * title, logo and entries: the start page shows it until the app's screen
- * replaces it. `appModule` is the address of the app's module, which the
- * start script loads.
+ * replaces it.
  */
-export function splashMarkup(appModule?: string): string {
-  const app =
-    appModule === undefined ? "" : ` data-${splashData.appModule}="${escapeHtml(appModule)}"`;
+export function splashMarkup(): string {
   const entries = (Object.keys(mainEntries) as MainEntryId[]).map(entryMarkup).join("");
   return (
-    `<section id="${splashId}" class="tk-page tk-active"${app}>` +
+    `<section id="${splashId}" class="tk-page tk-active">` +
     `<header class="tk-header"><h1 class="tk-title">${escapeHtml(customerConfig.customerName)}</h1></header>` +
     `<div class="tk-content center"><div class="picture mediumPadding"><img alt="" src="${logoPath}" width="512" height="512"></div>${entries}</div>` +
     "</section>"
