@@ -7,6 +7,7 @@ import { chooseEventPresenter } from "./chooseEventPresenter";
 import { chooseScanPresenter } from "./chooseScanPresenter";
 import { logoPath } from "./mainEntries";
 import { myHistoryPresenter } from "./myHistoryPresenter";
+import { onFirstUse } from "./onFirstUse";
 import type { OrderLookupReply } from "./order";
 import { outboxEntryPresenter } from "./outboxEntryPresenter";
 import { workListEntryPresenter } from "./workListEntryPresenter";
@@ -24,8 +25,8 @@ export function mainPresenter() {
   const workListEntry = workListEntryPresenter();
   const scanEntry = chooseScanPresenter();
   const searchEntry = chooseEnterWayBillPresenter();
-  const eventChoice = chooseEventPresenter();
-  const chooseEvent = (reply: OrderLookupReply): void => eventChoice.activate(reply);
+  const eventChoice = onFirstUse(chooseEventPresenter);
+  const chooseEvent = (reply: OrderLookupReply): void => eventChoice().activate(reply);
   const historyEntry = myHistoryPresenter();
   const outboxEntry = outboxEntryPresenter();
 

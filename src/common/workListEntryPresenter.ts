@@ -1,5 +1,6 @@
 import type { Region } from "../phone/region";
 import { mainEntryButton } from "./mainEntryButton";
+import { onFirstUse } from "./onFirstUse";
 import { workList } from "./workList";
 import { workListPresenter } from "./workListPresenter";
 
@@ -13,8 +14,8 @@ import { workListPresenter } from "./workListPresenter";
 export function workListEntryPresenter() {
   const button = mainEntryButton("workList");
   const list = workList();
-  const screen = workListPresenter();
-  const open = (): void => screen.activate();
+  const screen = onFirstUse(workListPresenter);
+  const open = (): void => screen().activate();
   const showCount = (count: number): void => button.setBubbleText(count);
   let active = false;
   let following = false;
