@@ -1,8 +1,8 @@
 import { connectionFailureText } from "../phone/ajaxService";
-import { delay } from "../phone/delay";
+import { backoff, type ConnectionCue, subscribeConnectionMayBeBack } from "../phone/backoff";
 import { errorDialog } from "../phone/dialog";
 import { endpointProvider } from "../phone/endpointProvider";
-import { platformServices } from "../phone/platformServices";
+import { answerMayStillCome, inBackground } from "../phone/requestSender";
 import { customerConfig, versionCode } from "../settings";
 import { type PendingLaunch, pendingLaunchStorage } from "./pendingLaunchStorage";
 import { showUpdateDialog } from "./showUpdateDialog";
@@ -23,14 +23,16 @@ const key = (launch: PendingLaunch): string => JSON.stringify([launch.wayBill, l
 
 /**
  * The launches by URL that have not reached the work list yet. Each waits for
- * the server's address, is checked against the version and then added; one
- * whose check or party-name lookup fails stays kept (also across restarts) and
- * is tried again when the phone is back online, when the app comes back to the
- * front, and after a pause that doubles from 5 s up to 5 min. There is one
- * attempt at a time per waybill and type. Failures without a connection are
- * silent; the driver hears of a waybill only when it still fails although the
- * connection is there (the server answered, or the phone has just come online),
- * once per waybill and run.
+ * the server's address, is checked against the version and then added, in the
+ * background: no loading indicator, no blocked tap, and Back leaves it alone.
+ * One whose check or party-name lookup got no answer (see `answerMayStillCome`)
+ * stays kept (also across restarts) and is tried again when the phone is back
+ * online, when the app comes back to the front, and after a pause that doubles
+ * from 5 s up to 5 min. There is one attempt at a time per waybill and type.
+ * Failures without a connection are silent; the driver hears of a waybill only
+ * when it still fails although the connection is there (the server answered,
+ * or the phone has just come online), once per waybill and run. A launch that
+ * the server refuses is dropped, and the driver sees the server's text once.
  */
 function createPendingLaunches() {
   const storage = pendingLaunchStorage();
@@ -39,27 +41,34 @@ function createPendingLaunches() {
   const trying = new Set<string>();
   const told = new Set<string>();
   let waitingForAddress = false;
-  let pauseMs = firstRetryPauseMs;
-  // Started pauses cannot be stopped; a round number tells a pause that still counts.
-  let timerRound = 0;
-  let timerPending = false;
-  let lifecycleRemovers: Array<() => void> = [];
+  // One pause for all the launches that failed in a round.
+  const pause = backoff({ firstMs: firstRetryPauseMs, longestMs: longestRetryPauseMs }, () =>
+    attemptAll(),
+  );
+  let stopWatching: (() => void) | undefined;
 
   const isKept = (launch: PendingLaunch): boolean =>
     launches.some((kept) => key(kept) === key(launch));
 
+  // The launch is on the work list, or will never be: it is kept no more.
   const settle = (launch: PendingLaunch): void => {
     trying.delete(key(launch));
     told.delete(key(launch));
     const at = launches.findIndex((kept) => key(kept) === key(launch));
     if (at >= 0) launches.splice(at, 1);
     storage.save(launches);
-    if (launches.length === 0) stopWatching();
+    if (launches.length === 0) stopRetrying();
   };
 
-  const failed = (launch: PendingLaunch, online: Online, text: string): void => {
+  const failed = (launch: PendingLaunch, online: Online, text: string, status: number): void => {
+    if (!answerMayStillCome(status)) {
+      settle(launch);
+      errorDialog(text);
+      return;
+    }
     trying.delete(key(launch));
-    const connected = online || text !== connectionFailureText;
+    // Something answered: a status, or a body that is no reply (a portal's page).
+    const connected = online || status !== 0 || text !== connectionFailureText;
     if (connected && !told.has(key(launch))) {
       told.add(key(launch));
       errorDialog(notAddedYetText(launch.wayBill, text));
@@ -70,7 +79,7 @@ function createPendingLaunches() {
   const attempt = (launch: PendingLaunch, online: Online): void => {
     if (trying.has(key(launch)) || !isKept(launch)) return;
     trying.add(key(launch));
-    const onFailed = (text: string): void => failed(launch, online, text);
+    const onFailed = (text: string, status: number): void => failed(launch, online, text, status);
     validateVersion(
       versionCode,
       customerConfig.customerCode,
@@ -84,6 +93,7 @@ function createPendingLaunches() {
         showUpdateDialog();
       },
       onFailed,
+      inBackground,
     );
   };
 
@@ -108,44 +118,21 @@ function createPendingLaunches() {
     endpoints.subscribeFetched(onFetched);
   };
 
-  const cancelPause = (): void => {
-    timerRound += 1;
-    timerPending = false;
-  };
-
-  // One pause for all the launches that failed in a round.
   const retryLater = (): void => {
-    startWatching();
-    if (timerPending) return;
-    timerPending = true;
-    const round = timerRound;
-    delay(() => {
-      if (round !== timerRound) return;
-      timerPending = false;
-      attemptAll();
-    }, pauseMs);
-    pauseMs = Math.min(pauseMs * 2, longestRetryPauseMs);
+    stopWatching ??= subscribeConnectionMayBeBack(retryNow);
+    pause.arm();
   };
 
-  const retryNow = (online: Online): void => {
-    cancelPause();
-    if (online) pauseMs = firstRetryPauseMs;
-    attemptAll(online);
+  const retryNow = (cue: ConnectionCue): void => {
+    if (cue === "online") pause.reset();
+    else pause.cancel();
+    attemptAll(cue === "online");
   };
 
-  const startWatching = (): void => {
-    if (lifecycleRemovers.length > 0) return;
-    const services = platformServices();
-    lifecycleRemovers = [
-      services.subscribeOnline(() => retryNow(true)),
-      services.subscribeResume(() => retryNow(false)),
-    ];
-  };
-
-  const stopWatching = (): void => {
-    for (const remove of lifecycleRemovers.splice(0)) remove();
-    cancelPause();
-    pauseMs = firstRetryPauseMs;
+  const stopRetrying = (): void => {
+    stopWatching?.();
+    stopWatching = undefined;
+    pause.reset();
   };
 
   return {
