@@ -46,12 +46,6 @@ async function loadUnder(
   });
   const page = await context.newPage();
   await page.addInitScript(noteSwap);
-  // The hub stays silent, so no version check runs: its loading indicator,
-  // shown over the main screen while the check waits, takes taps of its own.
-  await page.route(
-    (url) => url.href.includes("Brannoc.Server.GetUrl"),
-    (route) => route.abort("internetdisconnected"),
-  );
   const session = await context.newCDPSession(page);
   await session.send("Emulation.setCPUThrottlingRate", { rate: condition.cpu });
   if (condition.slow3g) {
@@ -118,7 +112,7 @@ for (const condition of conditions) {
     const x = box.x + box.width / 2;
     const y = box.y + box.height / 2;
 
-    // Taps from soon after the page arrives to well after the swap, and the
+    // Taps from the markup's first showing to well after the swap, and the
     // moments that break it: a tap as soon as the app's screen stands, a
     // finger that comes down on the markup and lifts on the app's screen, and
     // two quick taps.
@@ -143,14 +137,14 @@ for (const condition of conditions) {
       await swappedAt(page);
     };
     const shown: Step = async ({ page }) => {
-      await expect(page.locator("#splash")).toBeVisible();
+      await expect(page.getByRole("button", { name: "SEARCH BY WAYBILL" })).toBeVisible();
     };
     const release: Step = async (run) => run.release();
     const pause: Step = ({ page }) => page.waitForTimeout(80);
     const cases: [string, Step[]][] = [
       ...[0.3, 0.6, 0.8, 0.9, 1, 1.1, 1.25, 1.5, 2].map((share): [string, Step[]] => [
         `a tap at ${Math.round(share * swap)} ms`,
-        [at(share * swap), tap],
+        [shown, at(share * swap), tap],
       ]),
       ...[1, 2, 3, 4, 5].map((round): [string, Step[]] => [
         `a tap as the app's screen stands (${round})`,
@@ -162,7 +156,7 @@ for (const condition of conditions) {
       ]),
       ...[0.8, 1, 1.2].map((share): [string, Step[]] => [
         `two taps 80 ms apart from ${Math.round(share * swap)} ms`,
-        [at(share * swap), tap, pause, tap],
+        [shown, at(share * swap), tap, pause, tap],
       ]),
     ];
     for (const [name, steps] of cases) {
