@@ -1,7 +1,7 @@
 import { type LifecycleBridge, mainEntryAttribute } from "./deviceBridge";
 import { toggleListener } from "./dom";
 import { listenerList } from "./listenerList";
-import { splashData, splashId } from "./splash";
+import { pagesId, splashData, splashId } from "./splash";
 import type { BackGuard } from "./webBackGuard";
 import type { WebLaunch } from "./webLaunch";
 
@@ -17,7 +17,7 @@ export interface WebLifecycleParts {
  */
 function replayTap(doc: Document, entry: string): void {
   const buttons = doc.querySelectorAll<HTMLElement>(
-    `#pages .tk-page:not([hidden]) [${mainEntryAttribute}]`,
+    `#${pagesId} .tk-page:not([hidden]) [${mainEntryAttribute}]`,
   );
   [...buttons].find((button) => button.getAttribute(mainEntryAttribute) === entry)?.click();
 }
