@@ -20,7 +20,7 @@ export function floorPage(appHtml: string): string {
   return appHtml
     .replace(/<script type="module"[^>]*><\/script>/g, "")
     .replace(/<link rel="modulepreload"[^>]*>/g, "")
-    .replace(/<script>[\s\S]*?<\/script>/g, () => `<script>${floorScript}</script>`)
+    .replace(/<script(?:\s[^>]*)?>[\s\S]*?<\/script>/g, () => `<script>${floorScript}</script>`)
     .replace(
       /script-src 'self'( 'sha256-[^']*')*/,
       () => `script-src 'self' ${hashSource(floorScript)}`,

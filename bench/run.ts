@@ -15,7 +15,7 @@ import { measureServerLoad } from "./serverLoad";
 import { serverLookupsRow } from "./serverRow";
 import { sizeRow } from "./size";
 import { startBytesRow } from "./startBytes";
-import { startRow } from "./startup";
+import { earlyTouchRow, startRow } from "./startup";
 import { storeThroughputRow } from "./storeThroughput";
 
 const oneFrameMs = 1000 / 60;
@@ -29,6 +29,11 @@ const rows: Row[] = [
   startRow({ name: "CPU 1x", cpu: 1 }, 1.3),
   startRow({ name: "CPU 4x", cpu: 4 }, 1.3),
   startRow({ name: "slow 3G, cold", cpu: 1, slowNetwork: true }, 2),
+  startRow({ name: "CPU 1x", cpu: 1 }, 1.3, 15, true),
+  startRow({ name: "CPU 4x", cpu: 4 }, 1.3, 15, true),
+  earlyTouchRow({ name: "CPU 1x", cpu: 1 }),
+  earlyTouchRow({ name: "CPU 4x", cpu: 4 }),
+  earlyTouchRow({ name: "slow 3G, cold", cpu: 1, slowNetwork: true }),
   pageChangeRow(200 + oneFrameMs),
   longTaskCheckRow(20),
   workListRow(50, { name: "CPU 1x", cpu: 1 }, 1.5),
