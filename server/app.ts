@@ -1,11 +1,18 @@
 import { createServer, type Server } from "node:http";
+import type { Socket } from "node:net";
 import { type DispatchCredential, dispatchCredentialFor } from "./access";
 import { type Checkpointer, createCheckpointer } from "./checkpointer";
+import { clientAddress } from "./clientAddress";
 import { createConfirmationStore } from "./confirmationStore";
 import { type Db, openDatabase } from "./db";
+import { createDispatchLogin } from "./dispatchLogin";
+import { createHostCheck } from "./hostCheck";
 import { listeningHost } from "./hub";
 import { createIdempotencyStore } from "./idempotencyStore";
+import { createLoginThrottle, type LoginThrottleSettings } from "./loginThrottle";
 import { createOrderStore } from "./orderStore";
+import { storeWritable } from "./readiness";
+import { failuresOnlyLog, type Log, logRequest } from "./requestLog";
 import { createRouter } from "./router";
 import { createSeeder } from "./seed";
 import { createStaticFiles } from "./staticFiles";
@@ -36,6 +43,16 @@ export interface PodServerOptions {
   /** Called once with a dispatcher login that was made up at `listen`; default: printed. */
   readonly announceCredential?: (credential: DispatchCredential) => void;
   readonly uploads?: Partial<UploadGateSettings>;
+  /** Host names the server is reached by besides its listening address and loopback. */
+  readonly publicHosts?: readonly string[];
+  /** Open connections at one time; one more gets a 503 and is closed. Default 1000. */
+  readonly maxConnections?: number;
+  /** Whether the last X-Forwarded-For entry names the client (behind one proxy of one's own). */
+  readonly trustProxy?: boolean;
+  readonly timeouts?: Partial<ServerTimeouts>;
+  readonly loginThrottle?: LoginThrottleSettings;
+  /** Where the log lines go; default: failures to stderr, requests nowhere. */
+  readonly log?: Log;
   /** Opens an existing database for reading only; every write is then refused with 503. */
   readonly readOnly?: boolean;
   readonly now?: () => number;
@@ -48,6 +65,35 @@ export interface PodServer {
   /** Stops listening, drops open connections and closes the database; a second call does nothing. */
   close(): Promise<void>;
 }
+
+export interface ServerTimeouts {
+  /** Time for a request's headers, from the connection or the previous request. */
+  readonly headersMs: number;
+  /** Time for a whole request, body included. */
+  readonly requestMs: number;
+  /** Time a kept-alive connection may sit idle between requests. */
+  readonly keepAliveMs: number;
+}
+
+export const defaultTimeouts: ServerTimeouts = {
+  headersMs: 10_000,
+  // Twice the app's own time-out: a body still arriving after that helps nobody.
+  requestMs: 60_000,
+  keepAliveMs: 5000,
+};
+
+/** The refusal of a connection over the cap, written before anything is read from it. */
+const tooManyConnections = Buffer.from(
+  [
+    "HTTP/1.1 503 Service Unavailable",
+    "Content-Type: text/plain; charset=utf-8",
+    "Retry-After: 5",
+    "Connection: close",
+    "Content-Length: 72",
+    "",
+    "The server has too many open connections. Please try again in a moment.",
+  ].join("\r\n"),
+);
 
 /** A file database copies its log into the file from another thread; see `createCheckpointer`. */
 function backgroundCheckpoints(db: Db, options: PodServerOptions): Checkpointer | undefined {
@@ -86,7 +132,19 @@ export function createPodServer(options: PodServerOptions): PodServer {
   seeder.seedIfEmpty();
 
   const maxBodyBytes = options.maxBodyBytes ?? 64 * 1024 * 1024;
-  const server = createServer();
+  const timeouts = { ...defaultTimeouts, ...options.timeouts };
+  const server = createServer({
+    headersTimeout: timeouts.headersMs,
+    requestTimeout: timeouts.requestMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    // Node checks the two time-outs above only this often (30 s unless told).
+    connectionsCheckingInterval: Math.min(1000, timeouts.headersMs),
+    // A launch address can be long; the app drops one it cannot read, the page still loads.
+    maxHeaderSize: 64 * 1024,
+  });
+  const log = options.log ?? failuresOnlyLog;
+  const trustProxy = options.trustProxy ?? false;
+  const clientOf = (req: Parameters<typeof clientAddress>[0]) => clientAddress(req, trustProxy);
   let credential = options.dispatchCredential;
   const router = createRouter({
     service: { orders, confirmations, idempotency, customerCodes, minVersion, now },
@@ -96,17 +154,48 @@ export function createPodServer(options: PodServerOptions): PodServer {
     seeder,
     allowReset: options.allowReset ?? false,
     staticFiles: createStaticFiles(options.distDir),
-    maxBodyBytes,
     listeningHost: () => listeningHost(server.address()),
     allowedOrigins: options.allowedOrigins ?? [],
-    dispatchCredential: () => credential,
+    login: createDispatchLogin(
+      () => credential,
+      createLoginThrottle(Date.now, options.loginThrottle),
+      clientOf,
+    ),
     uploads: createUploadGate({ ...defaultUploadGateSettings, maxBodyBytes, ...options.uploads }),
+    hosts: createHostCheck({
+      // The host of a fixed base address is served too: the hub hands it out.
+      publicHosts: [
+        ...(options.publicHosts ?? []),
+        ...(options.serverBase === undefined ? [] : [new URL(options.serverBase).host]),
+      ],
+      listeningAddress: () => {
+        const address = server.address();
+        return address !== null && typeof address === "object" ? address.address : undefined;
+      },
+    }),
+    clientOf,
+    ready: () => storeWritable(db),
+    log,
   });
   server.on("request", (req, res) => {
+    logRequest(log, req, res);
     if (checkpointer !== undefined && req.method === "POST") {
       res.once("finish", () => checkpointer.written());
     }
     void router(req, res);
+  });
+
+  const maxConnections = options.maxConnections ?? 1000;
+  const open = new Set<Socket>();
+  server.on("connection", (socket: Socket) => {
+    if (open.size >= maxConnections) {
+      socket.end(tooManyConnections);
+      // Whatever it sent is not read; the refusal is its whole answer.
+      socket.destroySoon();
+      return;
+    }
+    open.add(socket);
+    socket.once("close", () => open.delete(socket));
   });
 
   let closing: Promise<void> | undefined;
