@@ -95,6 +95,10 @@ const tooManyConnections = Buffer.from(
   ].join("\r\n"),
 );
 
+const headersTooSlow = Buffer.from(
+  "HTTP/1.1 408 Request Timeout\r\nConnection: close\r\nContent-Length: 0\r\n\r\n",
+);
+
 /** A file database copies its log into the file from another thread; see `createCheckpointer`. */
 function backgroundCheckpoints(db: Db, options: PodServerOptions): Checkpointer | undefined {
   if (options.readOnly || db.memory) return undefined;
@@ -178,6 +182,7 @@ export function createPodServer(options: PodServerOptions): PodServer {
     log,
   });
   server.on("request", (req, res) => {
+    clearTimeout(awaitingFirstRequest.get(req.socket));
     logRequest(log, req, res);
     if (checkpointer !== undefined && req.method === "POST") {
       res.once("finish", () => checkpointer.written());
@@ -187,6 +192,9 @@ export function createPodServer(options: PodServerOptions): PodServer {
 
   const maxConnections = options.maxConnections ?? 1000;
   const open = new Set<Socket>();
+  // Node times out headers only once a request has begun: a connection that sends nothing,
+  // or no more than a request line, would otherwise stay open for as long as it likes.
+  const awaitingFirstRequest = new WeakMap<Socket, NodeJS.Timeout>();
   server.on("connection", (socket: Socket) => {
     if (open.size >= maxConnections) {
       socket.end(tooManyConnections);
@@ -195,7 +203,15 @@ export function createPodServer(options: PodServerOptions): PodServer {
       return;
     }
     open.add(socket);
-    socket.once("close", () => open.delete(socket));
+    const timer = setTimeout(() => {
+      socket.end(headersTooSlow);
+      socket.destroySoon();
+    }, timeouts.headersMs);
+    awaitingFirstRequest.set(socket, timer);
+    socket.once("close", () => {
+      clearTimeout(timer);
+      open.delete(socket);
+    });
   });
 
   let closing: Promise<void> | undefined;

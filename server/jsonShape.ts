@@ -3,7 +3,7 @@ import { fault } from "./http";
 export interface JsonShapeLimits {
   /** Nesting of lists and objects; the requests of the app nest four deep. */
   readonly maxDepth: number;
-  /** Values in lists and objects together; a long signature has about 100,000. */
+  /** Lists, objects and the commas between values together; a long signature has about 100,000. */
   readonly maxValues: number;
 }
 

@@ -216,19 +216,21 @@ describe("upload gate", () => {
     minBytesPerSecond: 50,
   };
   /** A request that declares `length` bytes and sends what the test pushes. */
-  const upload = (length?: number) =>
-    Object.assign(new EventEmitter(), {
+  const upload = (length?: number) => {
+    const req = Object.assign(new EventEmitter(), {
       headers: length === undefined ? {} : { "content-length": String(length) },
       complete: false,
       resume() {},
       send(bytes: number) {
-        this.emit("data", Buffer.alloc(bytes, 1));
-        return this;
+        req.emit("data", Buffer.alloc(bytes, 1));
+        return req;
       },
       finish() {
-        this.emit("end");
+        req.emit("end");
       },
     });
+    return req;
+  };
   const asRequest = (req: ReturnType<typeof upload>) => req as unknown as IncomingMessage;
 
   afterEach(() => {
