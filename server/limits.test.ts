@@ -44,6 +44,16 @@ describe("limits of a confirmation", () => {
       "Field FreeText is too long: the limit is 10000 characters",
     ],
     [
+      "a latitude",
+      { GpsPosition: { Latitude: "5".repeat(65), Longitude: "6.5" } },
+      "Field GpsPosition.Latitude is too long: the limit is 64 characters",
+    ],
+    [
+      "a longitude",
+      { GpsPosition: { Latitude: "51.3", Longitude: "6".repeat(30 * 1024 * 1024) } },
+      "Field GpsPosition.Longitude is too long: the limit is 64 characters",
+    ],
+    [
       "a signature",
       { SignatureLines: Array.from({ length: 20_001 }, () => segment) },
       "Field SignatureLines has too many segments: the limit is 20000",
@@ -68,6 +78,7 @@ describe("limits of a confirmation", () => {
     photo.write("large photo");
     const res = await pod.service(
       arrival({
+        GpsPosition: { Latitude: "5".repeat(64), Longitude: "-6.123456789012345" },
         Name: "n".repeat(500),
         FreeText: "c".repeat(10_000),
         SignatureLines: Array.from({ length: 20_000 }, () => segment),
