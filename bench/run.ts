@@ -3,6 +3,7 @@
 // is over its budget beyond the run's own spread or when a row fails to run.
 // Each row is one entry of the list below; BENCH_ONLY=text runs the rows whose
 // names contain the text.
+import { attacksRow, measureAttacks } from "./attacks";
 import { startBenchServer } from "./benchServer";
 import { launchBrowser } from "./browser";
 import { confirmationRow, pageChangeRow } from "./flows";
@@ -20,6 +21,7 @@ import { startRow } from "./startup";
 const oneFrameMs = 1000 / 60;
 // The load test starts a server of its own, on 127.0.0.1.
 const serverLoadPort = Number(process.env.BENCH_LOAD_PORT ?? 8331);
+const attackPort = Number(process.env.BENCH_ATTACK_PORT ?? serverLoadPort + 1);
 
 const rows: Row[] = [
   sizeRow(30),
@@ -37,6 +39,7 @@ const rows: Row[] = [
   startBytesRow(0),
   outboxRow(5000),
   serverLookupsRow(() => measureServerLoad(serverLoadPort), 50),
+  attacksRow(() => measureAttacks(attackPort)),
 ];
 
 const only = process.env.BENCH_ONLY;

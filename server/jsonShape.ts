@@ -7,7 +7,7 @@ export interface JsonShapeLimits {
   readonly maxValues: number;
 }
 
-export const defaultJsonShapeLimits: JsonShapeLimits = { maxDepth: 32, maxValues: 500_000 };
+export const defaultJsonShapeLimits: JsonShapeLimits = { maxDepth: 32, maxValues: 200_000 };
 
 const quote = 0x22;
 const backslash = 0x5c;

@@ -11,7 +11,7 @@ export type LogEntry =
       readonly durationMs: number;
       /** Bytes sent, headers included. */
       readonly bytes: number;
-      /** Bytes received, headers included. */
+      /** Bytes received after the request's head, the body as a rule. */
       readonly received: number;
     }
   | {
@@ -21,8 +21,7 @@ export type LogEntry =
       readonly path: string;
       readonly status: number;
       readonly error: string;
-    }
-  | { readonly time: string; readonly kind: "notice"; readonly message: string };
+    };
 
 export type Log = (entry: LogEntry) => void;
 
@@ -31,7 +30,7 @@ export const jsonLinesLog: Log = (entry) => {
   process.stdout.write(`${JSON.stringify(entry)}\n`);
 };
 
-/** Failures and notices to stderr, requests nowhere: what a test or an embedding gets. */
+/** Failures to stderr, requests nowhere: what a test or an embedding gets. */
 export const failuresOnlyLog: Log = (entry) => {
   if (entry.kind !== "request") console.error(JSON.stringify(entry));
 };
