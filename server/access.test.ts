@@ -1,7 +1,9 @@
 // @vitest-environment node
 import { request } from "node:http";
+import { networkInterfaces } from "node:os";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { dispatchCredentialFor, hasCredential } from "./access";
+import { createHostCheck } from "./hostCheck";
 import type { Fault } from "./http";
 import { createLoginThrottle } from "./loginThrottle";
 import { dto, startTestServer, type TestServer, testNow } from "./testServer";
@@ -331,6 +333,21 @@ describe("host names", () => {
     } finally {
       await proxied.close();
     }
+  });
+});
+
+describe("host names on every address", () => {
+  it("answers each address of this machine, and still no other name", () => {
+    const hosts = createHostCheck({ publicHosts: [], listeningAddress: () => "0.0.0.0" });
+    const addresses = Object.values(networkInterfaces())
+      .flat()
+      .filter((info) => info !== undefined);
+    expect(addresses.length).toBeGreaterThan(0);
+    for (const { address, family } of addresses) {
+      const host = family === "IPv6" ? `[${address}]:8080` : `${address}:8080`;
+      expect(() => hosts.check(host), host).not.toThrow();
+    }
+    expect(() => hosts.check("evil.example:8080")).toThrow(/does not answer/);
   });
 });
 

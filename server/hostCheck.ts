@@ -29,10 +29,14 @@ export function createHostCheck(settings: HostCheckSettings) {
   const fixed = new Set([...loopbackNames, ...settings.publicHosts.map(hostName)]);
   let served: ReadonlySet<string> | undefined;
   let servedFor: string | undefined;
+  let servedAt = 0;
 
   const servedNames = (): ReadonlySet<string> => {
     const address = settings.listeningAddress()?.toLowerCase() ?? "";
-    if (served !== undefined && servedFor === address) return served;
+    // The machine's addresses change now and then (a new network); they are read again at most
+    // every 30 s.
+    const fresh = Date.now() - servedAt < 30_000;
+    if (served !== undefined && servedFor === address && fresh) return served;
     const names = new Set(fixed);
     names.add(address);
     if (wildcards.has(address)) {
@@ -41,6 +45,7 @@ export function createHostCheck(settings: HostCheckSettings) {
       }
     }
     servedFor = address;
+    servedAt = Date.now();
     served = names;
     return names;
   };
