@@ -1,9 +1,9 @@
 import { createServer, type Server } from "node:http";
-import type { Socket } from "node:net";
 import { type DispatchCredential, dispatchCredentialFor } from "./access";
 import { type Checkpointer, createCheckpointer } from "./checkpointer";
 import { clientAddress } from "./clientAddress";
 import { createConfirmationStore } from "./confirmationStore";
+import { defaultTimeouts, guardConnections, type ServerTimeouts } from "./connections";
 import { type Db, openDatabase } from "./db";
 import { createDispatchLogin } from "./dispatchLogin";
 import { createHostCheck } from "./hostCheck";
@@ -65,39 +65,6 @@ export interface PodServer {
   /** Stops listening, drops open connections and closes the database; a second call does nothing. */
   close(): Promise<void>;
 }
-
-export interface ServerTimeouts {
-  /** Time for a request's headers, from the connection or the previous request. */
-  readonly headersMs: number;
-  /** Time for a whole request, body included. */
-  readonly requestMs: number;
-  /** Time a kept-alive connection may sit idle between requests. */
-  readonly keepAliveMs: number;
-}
-
-export const defaultTimeouts: ServerTimeouts = {
-  headersMs: 10_000,
-  // Twice the app's own time-out: a body still arriving after that helps nobody.
-  requestMs: 60_000,
-  keepAliveMs: 5000,
-};
-
-/** The refusal of a connection over the cap, written before anything is read from it. */
-const tooManyConnections = Buffer.from(
-  [
-    "HTTP/1.1 503 Service Unavailable",
-    "Content-Type: text/plain; charset=utf-8",
-    "Retry-After: 5",
-    "Connection: close",
-    "Content-Length: 72",
-    "",
-    "The server has too many open connections. Please try again in a moment.",
-  ].join("\r\n"),
-);
-
-const headersTooSlow = Buffer.from(
-  "HTTP/1.1 408 Request Timeout\r\nConnection: close\r\nContent-Length: 0\r\n\r\n",
-);
 
 /** A file database copies its log into the file from another thread; see `createCheckpointer`. */
 function backgroundCheckpoints(db: Db, options: PodServerOptions): Checkpointer | undefined {
@@ -182,7 +149,6 @@ export function createPodServer(options: PodServerOptions): PodServer {
     log,
   });
   server.on("request", (req, res) => {
-    clearTimeout(awaitingFirstRequest.get(req.socket));
     logRequest(log, req, res);
     if (checkpointer !== undefined && req.method === "POST") {
       res.once("finish", () => checkpointer.written());
@@ -190,29 +156,7 @@ export function createPodServer(options: PodServerOptions): PodServer {
     void router(req, res);
   });
 
-  const maxConnections = options.maxConnections ?? 1000;
-  const open = new Set<Socket>();
-  // Node times out headers only once a request has begun: a connection that sends nothing,
-  // or no more than a request line, would otherwise stay open for as long as it likes.
-  const awaitingFirstRequest = new WeakMap<Socket, NodeJS.Timeout>();
-  server.on("connection", (socket: Socket) => {
-    if (open.size >= maxConnections) {
-      socket.end(tooManyConnections);
-      // Whatever it sent is not read; the refusal is its whole answer.
-      socket.destroySoon();
-      return;
-    }
-    open.add(socket);
-    const timer = setTimeout(() => {
-      socket.end(headersTooSlow);
-      socket.destroySoon();
-    }, timeouts.headersMs);
-    awaitingFirstRequest.set(socket, timer);
-    socket.once("close", () => {
-      clearTimeout(timer);
-      open.delete(socket);
-    });
-  });
+  guardConnections(server, options.maxConnections ?? 1000, timeouts.headersMs);
 
   let closing: Promise<void> | undefined;
 

@@ -3,6 +3,7 @@ import { type CrossOrigin, crossOrigin, requireJson } from "./access";
 import { isStoreUnwritable } from "./db";
 import { type DispatchDeps, matchDispatch } from "./dispatchRoutes";
 import { downloadPage } from "./downloadPage";
+import { type HealthDeps, matchHealth } from "./healthRoutes";
 import type { HostCheck } from "./hostCheck";
 import { pageCsp } from "./html";
 import {
@@ -28,7 +29,7 @@ import type { StaticFiles } from "./staticFiles";
 import { traceNotFoundPage, tracePage } from "./tracePage";
 import type { UploadGate } from "./uploadGate";
 
-export interface RouterDeps extends DispatchDeps {
+export interface RouterDeps extends DispatchDeps, HealthDeps {
   readonly service: ServiceContext;
   readonly hub: HubSettings;
   readonly staticFiles: StaticFiles;
@@ -39,8 +40,6 @@ export interface RouterDeps extends DispatchDeps {
   readonly hosts: HostCheck;
   /** The address a request counts against for limits. */
   readonly clientOf: (req: IncomingMessage) => string;
-  /** Whether the store takes writes now, and why not. */
-  readonly ready: () => { ok: true } | { ok: false; reason: string };
   readonly log: Log;
 }
 
@@ -48,8 +47,6 @@ const hubPath = "/brannochub/services.aspx";
 const downloadPath = "/brannochub/js/brannoc.js.orderevent/download.html";
 const servicePath = "services.aspx";
 const tracePath = "js/brannoc.js.traffic.trace.client/brannoc.traffic.trace.client.autotrace.html";
-
-const noStore = { "Cache-Control": "no-store" };
 
 function preflight(res: ServerResponse, cors: CrossOrigin): void {
   res.writeHead(204, cors.preflight);
@@ -60,47 +57,8 @@ function match(deps: RouterDeps, target: RequestTarget): Route {
   // Hosts of this kind treat paths without regard to case, and apps rely on it.
   const path = target.path.toLowerCase();
 
-  if (path === "/healthz") {
-    return {
-      cors: false,
-      anyHost: true,
-      headers: noStore,
-      handle(req, res) {
-        requireMethod(req, "GET");
-        sendJson(res, 200, { status: "up" }, noStore);
-      },
-    };
-  }
-
-  if (path === "/readyz") {
-    return {
-      cors: false,
-      anyHost: true,
-      headers: noStore,
-      handle(req, res) {
-        requireMethod(req, "GET");
-        const ready = deps.ready();
-        if (ready.ok) {
-          sendJson(res, 200, { status: "ready" }, noStore);
-        } else {
-          deps.log({
-            time: new Date().toISOString(),
-            kind: "failure",
-            method: "GET",
-            path: "/readyz",
-            status: 503,
-            error: `the store cannot be written: ${ready.reason}`,
-          });
-          sendJson(
-            res,
-            503,
-            { status: "not ready", reason: "The store cannot be written" },
-            { ...noStore, "Retry-After": "10" },
-          );
-        }
-      },
-    };
-  }
+  const health = matchHealth(deps, path);
+  if (health !== undefined) return health;
 
   if (path === hubPath) {
     return {
