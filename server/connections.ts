@@ -12,8 +12,9 @@ export interface ServerTimeouts {
 
 export const defaultTimeouts: ServerTimeouts = {
   headersMs: 10_000,
-  // Twice the app's own time-out: a body still arriving after that helps nobody.
-  requestMs: 60_000,
+  // The app keeps a slow upload going as long as it moves, and the body's own minimum rate cuts
+  // one that does not; this only bounds the longest, about 14 MB on a 128 kbit/s uplink.
+  requestMs: 15 * 60_000,
   keepAliveMs: 5000,
 };
 

@@ -12,9 +12,9 @@ export interface UploadGateSettings {
   readonly maxBodyBytes: number;
   /** Seconds a refusal asks the client to wait before trying again. */
   readonly retryAfterSeconds: number;
-  /** A body is checked for progress once per window... */
+  /** A body is cut with 408 when, over the last this many ms... */
   readonly stallWindowMs: number;
-  /** ...and cut with 408 when fewer bytes than this per second came in the last one. */
+  /** ...fewer bytes than this a second came in. */
   readonly minBytesPerSecond: number;
 }
 
@@ -23,9 +23,10 @@ export const defaultUploadGateSettings: Omit<UploadGateSettings, "maxBodyBytes">
   budgetBytes: 96 * 1024 * 1024,
   clientShareBytes: 48 * 1024 * 1024,
   retryAfterSeconds: 10,
-  // A phone on a poor connection still sends several KiB a second; a body that sends less
-  // cannot arrive within the app's 30 s anyway, and would only hold a connection and memory.
-  stallWindowMs: 5000,
+  // A phone on a poor uplink still sends several KiB a second, and a hand-over between cells
+  // stalls it for a few seconds. A body that sends less for longer holds a connection and
+  // memory for nothing; the app sends it again.
+  stallWindowMs: 10_000,
   minBytesPerSecond: 1024,
 };
 
@@ -109,13 +110,18 @@ export function createUploadGate(settings: UploadGateSettings): UploadGate {
       return new Promise<Upload>((resolve, reject) => {
         const chunks: Buffer[] = [];
         let settled = false;
-        let lastWindow = 0;
+        // What had arrived at each of the last few ticks, oldest first: the window slides.
+        const ticks = 5;
+        const arrived: number[] = [];
+        const needed = (settings.minBytesPerSecond * settings.stallWindowMs) / 1000;
         const timer = setInterval(() => {
-          if (held - lastWindow < (settings.minBytesPerSecond * settings.stallWindowMs) / 1000) {
-            fail(tooSlow());
+          arrived.push(held);
+          if (arrived.length <= ticks) {
+            if (arrived.length === ticks && held < needed) fail(tooSlow());
+            return;
           }
-          lastWindow = held;
-        }, settings.stallWindowMs);
+          if (held - (arrived.shift() ?? 0) < needed) fail(tooSlow());
+        }, settings.stallWindowMs / ticks);
         const fail = (error: Fault | Error) => {
           if (settled) return;
           settled = true;
