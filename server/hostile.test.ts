@@ -83,7 +83,7 @@ describe("stalled uploads", () => {
   ])("%s hold no room from other drivers' photos and are cut with 408", async (_, sizes) => {
     pod = await startTestServer({
       maxBodyBytes: 64 * mib,
-      uploads: { stallWindowMs: 1500 },
+      uploads: { stallWindowMs: 3000 },
     });
     const port = pod.port;
     const stalled = sizes.map((bytes) => stalledUpload(port, bytes));
