@@ -3,6 +3,7 @@
 // is over its budget beyond the run's own spread or when a row fails to run.
 // Each row is one entry of the list below; BENCH_ONLY=text runs the rows whose
 // names contain the text.
+import { attacksRow, measureAttacks } from "./attacks";
 import { startBenchServer } from "./benchServer";
 import { launchBrowser } from "./browser";
 import { confirmationRow, pageChangeRow } from "./flows";
@@ -23,6 +24,8 @@ const oneFrameMs = 1000 / 60;
 const serverLoadPort = Number(process.env.BENCH_LOAD_PORT ?? 8331);
 // The stores' row starts up to four servers from this port on, and a PostgreSQL server of its own.
 const storePort = Number(process.env.BENCH_STORE_PORT ?? 8332);
+// Clear of the stores' row, which takes four ports from its own on.
+const attackPort = Number(process.env.BENCH_ATTACK_PORT ?? 8338);
 
 const rows: Row[] = [
   sizeRow(30),
@@ -48,6 +51,7 @@ const rows: Row[] = [
   outboxRow(5000),
   serverLookupsRow(() => measureServerLoad(serverLoadPort), 50),
   storeThroughputRow(storePort, 100),
+  attacksRow(() => measureAttacks(attackPort)),
 ];
 
 const only = process.env.BENCH_ONLY;
