@@ -37,7 +37,7 @@ describe("the size of the app", () => {
     };
     const size = measureSize(
       built(
-        `<html><head><style>body{margin:0}</style></head><body><script>start()</script><script type="module" src="./assets/index-Ab12Cd34.js"></script></body></html>`,
+        `<html><head><style>body{margin:0}</style></head><body><script data-app="./assets/index-Ab12Cd34.js">start()</script></body></html>`,
         files,
       ),
     );

@@ -1,13 +1,7 @@
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
-import {
-  type APIRequestContext,
-  expect,
-  type Locator,
-  type Page,
-  type Request,
-  test,
-} from "@playwright/test";
+import type { APIRequestContext, Locator, Page, Request } from "@playwright/test";
+import { expect, test } from "./support/test";
 
 // The road of a delivery and a collection, from the waybill search to the
 // dispatcher's page, driven by what the driver sees. With POD_SCREENSHOTS set

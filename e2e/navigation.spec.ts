@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page, test } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 import {
   expectScreen,
   freshServerAndPosition,
@@ -6,6 +6,7 @@ import {
   searchAndChoose,
   workListButton,
 } from "./support/driver";
+import { expect, test } from "./support/test";
 
 // Page changes under real taps at the gaps that broke them: the 200 ms fade
 // must neither pass a second tap on to the page fading in nor lose a press.

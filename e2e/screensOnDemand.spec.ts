@@ -1,5 +1,6 @@
-import { expect, type Page, type Route, test } from "@playwright/test";
+import type { Page, Route } from "@playwright/test";
 import { expectScreen, freshServerAndPosition, openMainScreen } from "./support/driver";
+import { expect, test } from "./support/test";
 
 // The screens beyond the main screen come as one file, fetched the first time
 // one of them opens. Here no offline copy stands in for the network, so that

@@ -1,10 +1,11 @@
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import {
   freshServerAndPosition,
   openMainScreen,
   waitForOfflineCopy,
   workListButton,
 } from "./support/driver";
+import { expect, test } from "./support/test";
 
 // The work list on a broken connection: the rows still say whom each item is
 // for, one dialog tells of the failure, and a row tried again when tapped.

@@ -1,11 +1,11 @@
-import { buttonPresenter } from "../phone/buttonPresenter";
 import type { Region } from "../phone/region";
 import type { HistoryPresenter } from "./historyPresenter";
+import { mainEntryButton } from "./mainEntryButton";
 import { screensOnDemand } from "./screensOnDemand";
 
 /** The main screen's "HISTORY" button, which opens the history screen. */
 export function myHistoryPresenter() {
-  const button = buttonPresenter("HISTORY");
+  const button = mainEntryButton("history");
   let history: HistoryPresenter | undefined;
   const open = (): void =>
     screensOnDemand.use((screens) => {

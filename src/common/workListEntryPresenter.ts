@@ -1,5 +1,5 @@
-import { buttonPresenter } from "../phone/buttonPresenter";
 import type { Region } from "../phone/region";
+import { mainEntryButton } from "./mainEntryButton";
 import { screensOnDemand } from "./screensOnDemand";
 import { workList } from "./workList";
 import type { WorkListPresenter } from "./workListPresenter";
@@ -12,7 +12,7 @@ import type { WorkListPresenter } from "./workListPresenter";
  * that it is the first subscriber of the count for the whole run.
  */
 export function workListEntryPresenter() {
-  const button = buttonPresenter("WORK LIST");
+  const button = mainEntryButton("workList");
   const list = workList();
   let screen: WorkListPresenter | undefined;
   const open = (): void =>
