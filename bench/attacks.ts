@@ -1,7 +1,7 @@
 // The stand-in server against hostile clients: stalled uploads, a foreign Host, a deeply nested
 // body, password guessing and too many connections. The server runs in its own process on
 // 127.0.0.1; every attack is bounded in count and in time and ends by itself.
-import { type ChildProcess, spawn } from "node:child_process";
+import type { ChildProcess } from "node:child_process";
 import { randomBytes } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
 import { Agent, request } from "node:http";
@@ -10,6 +10,7 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Figure, Row } from "./runner";
+import { startServerProcess, stopServerProcess } from "./serverProcess";
 
 const dto = "Brannoc.Traffic.Truck.External.Dto.";
 const servicePath = "/hlx/Services.aspx?service=Brannoc.HandleRequests";
@@ -17,53 +18,6 @@ const mib = 1024 * 1024;
 const password = "bench-password";
 const maxConnections = 200;
 const startTimeoutMs = 30_000;
-
-function startServer(port: number, folder: string): Promise<ChildProcess> {
-  const root = resolve(fileURLToPath(new URL("..", import.meta.url)));
-  const child = spawn(process.execPath, ["--import", "tsx", join(root, "server/main.ts")], {
-    cwd: root,
-    env: {
-      ...process.env,
-      HOST: "127.0.0.1",
-      PORT: String(port),
-      POD_DB: join(folder, "pod.sqlite"),
-      POD_DIST: join(folder, "dist"),
-      POD_DISPATCH_PASSWORD: password,
-      POD_MAX_CONNECTIONS: String(maxConnections),
-      POD_LOG_REQUESTS: "0",
-    },
-    stdio: ["ignore", "pipe", "inherit"],
-  });
-  return new Promise((resolveStart, reject) => {
-    const timer = setTimeout(() => {
-      child.kill();
-      reject(new Error("The server did not start in time"));
-    }, startTimeoutMs);
-    child.once("exit", (code) => {
-      clearTimeout(timer);
-      reject(new Error(`The server stopped at start (exit code ${code})`));
-    });
-    child.stdout?.on("data", (chunk: Buffer) => {
-      if (chunk.toString().includes("listening on")) {
-        clearTimeout(timer);
-        child.removeAllListeners("exit");
-        resolveStart(child);
-      }
-    });
-  });
-}
-
-function stopServer(child: ChildProcess): Promise<void> {
-  return new Promise((resolveStop) => {
-    if (child.exitCode !== null) return resolveStop();
-    const timer = setTimeout(() => child.kill("SIGKILL"), 5000);
-    child.once("exit", () => {
-      clearTimeout(timer);
-      resolveStop();
-    });
-    child.kill("SIGTERM");
-  });
-}
 
 interface Reply {
   readonly status: number;
@@ -222,7 +176,17 @@ export async function measureAttacks(port: number): Promise<AttackFigures> {
   const agent = new Agent({ keepAlive: true, maxSockets: 1 });
   let server: ChildProcess | undefined;
   try {
-    server = await startServer(port, folder);
+    server = await startServerProcess(
+      port,
+      {
+        POD_DB: join(folder, "pod.sqlite"),
+        POD_DIST: join(folder, "dist"),
+        POD_DISPATCH_PASSWORD: password,
+        POD_MAX_CONNECTIONS: String(maxConnections),
+        POD_LOG_REQUESTS: "0",
+      },
+      startTimeoutMs,
+    );
     await otherDrivers(port);
     const photosAloneMs = (await otherDrivers(port)).slowest;
 
@@ -344,7 +308,7 @@ export async function measureAttacks(port: number): Promise<AttackFigures> {
     };
   } finally {
     agent.destroy();
-    if (server !== undefined) await stopServer(server);
+    if (server !== undefined) await stopServerProcess(server);
     rmSync(folder, { recursive: true, force: true });
   }
 }

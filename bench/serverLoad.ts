@@ -1,7 +1,7 @@
 // Order lookup latency of the stand-in server, idle and while drivers upload photos. The server
 // runs in its own process on 127.0.0.1, so the load generator does not share its thread. Every
 // phase is bounded in requests and in time, and the server is stopped at the end.
-import { type ChildProcess, spawn } from "node:child_process";
+import type { ChildProcess } from "node:child_process";
 import { randomBytes } from "node:crypto";
 import { setMaxListeners } from "node:events";
 import { mkdtempSync, rmSync } from "node:fs";
@@ -9,6 +9,7 @@ import { Agent, request } from "node:http";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import { startServerProcess, stopServerProcess } from "./serverProcess";
 
 export interface Percentiles {
   readonly p50: number;
@@ -98,50 +99,6 @@ function percentiles(samples: readonly number[]): Percentiles {
   return { p50: at(0.5), p99: at(0.99) };
 }
 
-function startServer(port: number, folder: string): Promise<ChildProcess> {
-  const root = resolve(fileURLToPath(new URL("..", import.meta.url)));
-  const child = spawn(process.execPath, ["--import", "tsx", join(root, "server/main.ts")], {
-    cwd: root,
-    env: {
-      ...process.env,
-      HOST: "127.0.0.1",
-      PORT: String(port),
-      POD_DB: join(folder, "pod.sqlite"),
-      POD_DIST: join(folder, "dist"),
-    },
-    stdio: ["ignore", "pipe", "inherit"],
-  });
-  return new Promise((resolveStart, reject) => {
-    const timer = setTimeout(() => {
-      child.kill();
-      reject(new Error("The server did not start in time"));
-    }, startTimeoutMs);
-    child.once("exit", (code) => {
-      clearTimeout(timer);
-      reject(new Error(`The server stopped at start (exit code ${code})`));
-    });
-    child.stdout?.on("data", (chunk: Buffer) => {
-      if (chunk.toString().includes("listening on")) {
-        clearTimeout(timer);
-        child.removeAllListeners("exit");
-        resolveStart(child);
-      }
-    });
-  });
-}
-
-function stopServer(child: ChildProcess): Promise<void> {
-  return new Promise((resolveStop) => {
-    if (child.exitCode !== null) return resolveStop();
-    const timer = setTimeout(() => child.kill("SIGKILL"), 5000);
-    child.once("exit", () => {
-      clearTimeout(timer);
-      resolveStop();
-    });
-    child.kill("SIGTERM");
-  });
-}
-
 async function lookups(
   port: number,
   agent: Agent,
@@ -171,7 +128,11 @@ export async function measureServerLoad(port: number): Promise<ServerLoadResult>
   const uploadAgent = new Agent({ keepAlive: true, maxSockets: drivers });
   let server: ChildProcess | undefined;
   try {
-    server = await startServer(port, folder);
+    server = await startServerProcess(
+      port,
+      { POD_DB: join(folder, "pod.sqlite"), POD_DIST: join(folder, "dist") },
+      startTimeoutMs,
+    );
     // Warm-up, so the first figures are not the cost of loading code.
     await lookups(port, lookupAgent, signal, (n) => n < 50);
     const idle = await lookups(port, lookupAgent, signal, (n) => n < idleLookups);
@@ -205,7 +166,7 @@ export async function measureServerLoad(port: number): Promise<ServerLoadResult>
   } finally {
     lookupAgent.destroy();
     uploadAgent.destroy();
-    if (server !== undefined) await stopServer(server);
+    if (server !== undefined) await stopServerProcess(server);
     rmSync(folder, { recursive: true, force: true });
   }
 }

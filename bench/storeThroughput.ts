@@ -2,7 +2,7 @@
 // SQLite and from 1, 2 and 4 processes on one PostgreSQL database, with order lookups' p99
 // meanwhile. Servers and PostgreSQL run on 127.0.0.1 only; every phase is bounded in time and
 // requests, and everything started is stopped at the end.
-import { type ChildProcess, spawn } from "node:child_process";
+import type { ChildProcess } from "node:child_process";
 import { randomBytes } from "node:crypto";
 import { setMaxListeners } from "node:events";
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
@@ -12,6 +12,7 @@ import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { startPostgres } from "../server/testing/postgresServer";
 import type { Figure, Row } from "./runner";
+import { startServerProcess, stopServerProcess } from "./serverProcess";
 
 const dto = "Brannoc.Traffic.Truck.External.Dto.";
 const drivers = 16;
@@ -83,50 +84,6 @@ function post(port: number, agent: Agent, body: Buffer, signal: AbortSignal) {
   });
 }
 
-function startServer(port: number, database: string, dist: string): Promise<ChildProcess> {
-  const root = resolve(fileURLToPath(new URL("..", import.meta.url)));
-  const child = spawn(process.execPath, ["--import", "tsx", join(root, "server/main.ts")], {
-    cwd: root,
-    env: {
-      ...process.env,
-      HOST: "127.0.0.1",
-      PORT: String(port),
-      POD_DB: database,
-      POD_DIST: dist,
-    },
-    stdio: ["ignore", "pipe", "inherit"],
-  });
-  return new Promise((started, failed) => {
-    const timer = setTimeout(() => {
-      child.kill();
-      failed(new Error("A server did not start in time"));
-    }, startTimeoutMs);
-    child.once("exit", (code) => {
-      clearTimeout(timer);
-      failed(new Error(`A server stopped at start (exit code ${code})`));
-    });
-    child.stdout?.on("data", (chunk: Buffer) => {
-      if (chunk.toString().includes("listening on")) {
-        clearTimeout(timer);
-        child.removeAllListeners("exit");
-        started(child);
-      }
-    });
-  });
-}
-
-function stopServer(child: ChildProcess): Promise<void> {
-  return new Promise((stopped) => {
-    if (child.exitCode !== null) return stopped();
-    const timer = setTimeout(() => child.kill("SIGKILL"), 10_000);
-    child.once("exit", () => {
-      clearTimeout(timer);
-      stopped();
-    });
-    child.kill("SIGTERM");
-  });
-}
-
 const p99 = (samples: number[]) => {
   const sorted = [...samples].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.floor(0.99 * sorted.length))] ?? 0;
@@ -147,7 +104,10 @@ async function measure(
   const lookupAgent = new Agent({ keepAlive: true, maxSockets: 1 });
   try {
     // One after another, so that the tables are made once before the others start.
-    for (const port of ports) servers.push(await startServer(port, database, dist));
+    for (const port of ports)
+      servers.push(
+        await startServerProcess(port, { POD_DB: database, POD_DIST: dist }, startTimeoutMs),
+      );
     const until = performance.now() + phaseMs;
     let stored = 0;
     let refused = 0;
@@ -187,7 +147,7 @@ async function measure(
   } finally {
     uploadAgent.destroy();
     lookupAgent.destroy();
-    for (const server of servers) await stopServer(server);
+    for (const server of servers) await stopServerProcess(server, 10_000);
   }
 }
 
