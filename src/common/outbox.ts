@@ -2,6 +2,7 @@ import { delay } from "../phone/delay";
 import { type EventEmitter, eventEmitter } from "../phone/eventEmitter";
 import { notification } from "../phone/notification";
 import { type OutboxRecord, outboxStore } from "../phone/outboxStore";
+import { processWide } from "../phone/processWide";
 import { request } from "../phone/request";
 import { idempotencyHeader } from "./confirmationRequest";
 import { type ConfirmedEventSettings, recordConfirmedEvent } from "./confirmedEvent";
@@ -184,19 +185,10 @@ function createOutbox() {
   };
 }
 
-let shared: ReturnType<typeof createOutbox> | undefined;
-
 /**
  * The one outbox of the app: confirmations the driver chose to send later.
  * Nothing leaves it without the server's acceptance or the driver's discard.
  */
-export function outbox() {
-  shared ??= createOutbox();
-  return shared;
-}
+export const outbox = processWide(createOutbox);
 
 export type Outbox = ReturnType<typeof outbox>;
-
-export function resetOutboxForTests(): void {
-  shared = undefined;
-}

@@ -3,6 +3,7 @@ import { delay } from "../phone/delay";
 import { errorDialog } from "../phone/dialog";
 import { endpointProvider } from "../phone/endpointProvider";
 import { platformServices } from "../phone/platformServices";
+import { processWide } from "../phone/processWide";
 import { customerConfig, versionCode } from "../settings";
 import { type PendingLaunch, pendingLaunchStorage } from "./pendingLaunchStorage";
 import { showUpdateDialog } from "./showUpdateDialog";
@@ -170,15 +171,5 @@ function createPendingLaunches() {
 
 export type PendingLaunches = ReturnType<typeof createPendingLaunches>;
 
-let pending: PendingLaunches | undefined;
-
 /** The process-wide pending launches: every call returns the same one. */
-export function pendingLaunches(): PendingLaunches {
-  pending ??= createPendingLaunches();
-  return pending;
-}
-
-/** Drops the process-wide pending launches; only tests call it, between cases. */
-export function resetPendingLaunchesForTests(): void {
-  pending = undefined;
-}
+export const pendingLaunches: () => PendingLaunches = processWide(createPendingLaunches);

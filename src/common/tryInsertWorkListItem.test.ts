@@ -8,7 +8,6 @@ import { pendingLaunchesKey } from "./pendingLaunchStorage";
 import { startApp } from "./startApp";
 import { tryInsertWorkListItem } from "./tryInsertWorkListItem";
 import { workList } from "./workList";
-import { resetWorkListStorageForTests } from "./workListStorage";
 
 let fake: FakeDevice;
 
@@ -45,7 +44,6 @@ const shown = () =>
 beforeEach(() => {
   vi.useFakeTimers();
   fake = installTestPlatform();
-  resetWorkListStorageForTests();
 });
 
 describe("launch by URL", () => {

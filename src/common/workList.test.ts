@@ -4,7 +4,7 @@ import type { FakeDevice, PendingHttp } from "../testing/fakeDevice";
 import { installTestPlatform } from "../testing/testPlatform";
 import { workList } from "./workList";
 import type { WorkListItem } from "./workListItem";
-import { resetWorkListStorageForTests, workListStorage } from "./workListStorage";
+import { workListStorage } from "./workListStorage";
 
 let fake: FakeDevice;
 let counts: number[];
@@ -49,7 +49,6 @@ const item = (wayBill: string, type = "Arrival", extra: Partial<WorkListItem> = 
 beforeEach(() => {
   vi.useFakeTimers();
   fake = installTestPlatform();
-  resetWorkListStorageForTests();
   endpointProvider().fetchEndpoint("hlx", () => {});
   fake.request("GetUrl").succeed("http://server.test/hlx/");
   counts = [];
