@@ -4,7 +4,10 @@ import { processWide, resetProcessWide } from "./processWide";
 describe("process-wide instances", () => {
   it("are created on first use, shared after, and all forgotten by one reset", () => {
     let created = 0;
-    const first = processWide(() => ({ n: (created += 1) }));
+    const first = processWide(() => {
+      created += 1;
+      return { n: created };
+    });
     const second = processWide(() => new Set<number>());
     expect(created).toBe(0);
     const instance = first();
