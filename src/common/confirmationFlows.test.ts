@@ -4,7 +4,7 @@ import { headerPresenter } from "../phone/headerPresenter";
 import { page } from "../phone/page";
 import type { FakeDevice } from "../testing/fakeDevice";
 import { anOrder, discover, envelopeOf } from "../testing/lookupFixtures";
-import { activePage, shownTitle, tapOn, typeInto } from "../testing/screenQueries";
+import { activePage, popupText, shownTitle, tapOn, typeInto } from "../testing/screenQueries";
 import { finishPageChange, installTestPlatform } from "../testing/testPlatform";
 import { arrivalResultPresenter } from "./arrivalResultPresenter";
 import { confirmArrivalPresenter } from "./confirmArrivalPresenter";
@@ -43,10 +43,6 @@ let fake: FakeDevice;
 let order: Order;
 
 const sections = () => document.querySelectorAll("section").length;
-const popupText = (): string | null => {
-  const popup = document.querySelector<HTMLElement>(".tk-popup");
-  return popup && !popup.hidden ? popup.textContent : null;
-};
 const posts = () => fake.http.filter((pending) => pending.method === "POST");
 const wait = (ms: number) => vi.advanceTimersByTime(ms);
 const formRow = (label: string): HTMLElement => {

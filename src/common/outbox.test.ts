@@ -3,7 +3,7 @@ import { headerPresenter } from "../phone/headerPresenter";
 import { page } from "../phone/page";
 import type { FakeDevice, PendingHttp } from "../testing/fakeDevice";
 import { anOrder, discover, envelopeOf } from "../testing/lookupFixtures";
-import { activePage, shownTitle, tapOn, typeInto } from "../testing/screenQueries";
+import { activePage, popupText, shownTitle, tapOn, typeInto } from "../testing/screenQueries";
 import { finishPageChange, installTestPlatform } from "../testing/testPlatform";
 import { arrivalResultPresenter } from "./arrivalResultPresenter";
 import { confirmArrivalType } from "./confirmArrival";
@@ -16,10 +16,6 @@ let fake: FakeDevice;
 const now = Date.UTC(2024, 4, 1, 12, 0, 0);
 
 const posts = (): PendingHttp[] => fake.http.filter((pending) => pending.method === "POST");
-const popupText = (): string | null => {
-  const popup = document.querySelector<HTMLElement>(".tk-popup");
-  return popup && !popup.hidden ? popup.textContent : null;
-};
 const kept = () =>
   [...fake.outbox.values()].map((record) => record.entry as unknown as OutboxEntry);
 const storedWorkList = () => JSON.parse(fake.store.get("workList") ?? "[]");

@@ -81,7 +81,7 @@ describe("page stack", () => {
     vi.advanceTimersByTime(199);
     expect(log).toEqual([]);
     vi.advanceTimersByTime(1);
-    expect(log).toHaveLength(1);
+    expect(log).toEqual(["Second changed, in document: true"]);
     expect(document.body.textContent).not.toContain("Second content");
   });
 
