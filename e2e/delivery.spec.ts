@@ -8,13 +8,13 @@ import {
   type Request,
   test,
 } from "@playwright/test";
+import { isService } from "./support/driver";
 
 // The road of a delivery and a collection, from the waybill search to the
 // dispatcher's page, driven by what the driver sees. With POD_SCREENSHOTS set
 // to a folder, every screen is also saved there at phone size.
 
 const position = { latitude: 51.3388, longitude: 6.5853 };
-const isService = (url: string) => url.includes("Brannoc.HandleRequests");
 const envelope = (request: Request): Record<string, unknown> =>
   (JSON.parse(request.postData() ?? "[]") as Record<string, unknown>[])[0] ?? {};
 const isConfirmation = (request: Request) =>

@@ -1,6 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-
-const isService = (url: string) => url.includes("Brannoc.HandleRequests");
+import { isService } from "./support/driver";
 
 async function openOrder(
   page: Page,

@@ -3,6 +3,7 @@ import { join } from "node:path";
 import { expect, type Page, type Request, test } from "@playwright/test";
 import config from "../playwright.config";
 import { barcodePng, y4mVideo } from "./support/barcodeImages";
+import { isService } from "./support/driver";
 
 // The seeded waybill "71234567890123456" is what a scan of the 20-character
 // barcode "JJD71234567890123456" finds: the scanner drops its first 3 characters.
@@ -33,8 +34,6 @@ test.use({
   },
   permissions: ["camera"],
 });
-
-const isService = (url: string) => url.includes("Brannoc.HandleRequests");
 
 // Keeps every camera stream the page opens, so the test can see that each
 // one has been stopped.

@@ -1,11 +1,11 @@
 import { expect, type Page, type Request, test } from "@playwright/test";
+import { isService } from "./support/driver";
 
 const hubPath =
   "/BrannocHub/Services.aspx?service=Brannoc.Server.GetUrl&type=EndpointBase&CustomerCode=hlx";
 const versionType = "Brannoc.Traffic.Truck.External.Dto.ValidateVersionNumberRequest";
 
 const isHub = (url: string) => url.includes("Brannoc.Server.GetUrl");
-const isService = (url: string) => url.includes("Brannoc.HandleRequests");
 
 function recordRequests(page: Page): Request[] {
   const seen: Request[] = [];

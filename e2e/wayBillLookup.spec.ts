@@ -1,6 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-
-const isService = (url: string) => url.includes("Brannoc.HandleRequests");
+import { isService } from "./support/driver";
 
 async function openMainScreen(page: Page): Promise<void> {
   const versionChecked = page.waitForResponse((response) => isService(response.url()));
