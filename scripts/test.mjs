@@ -4,6 +4,15 @@
 import { spawnSync } from "node:child_process";
 import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
 
+// Every npm script runs on the Node that node_modules/.bin holds (see the README).
+const major = Number(process.versions.node.split(".")[0]);
+console.log(`Tests run on Node ${process.version} (${process.execPath})`);
+if (major < 24) {
+  console.log("Node 24 or newer is needed: run npm install, or put Node 24 first on PATH");
+  console.log("0 passed, 1 failed");
+  process.exit(1);
+}
+
 const reports = ".reports";
 rmSync(reports, { recursive: true, force: true });
 mkdirSync(reports, { recursive: true });

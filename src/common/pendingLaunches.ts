@@ -1,8 +1,7 @@
 import { connectionFailureText } from "../phone/ajaxService";
-import { delay } from "../phone/delay";
+import { backoff, type ConnectionCue, subscribeConnectionMayBeBack } from "../phone/backoff";
 import { errorDialog } from "../phone/dialog";
 import { endpointProvider } from "../phone/endpointProvider";
-import { platformServices } from "../phone/platformServices";
 import { processWide } from "../phone/processWide";
 import { customerConfig, versionCode } from "../settings";
 import { type PendingLaunch, pendingLaunchStorage } from "./pendingLaunchStorage";
@@ -40,11 +39,11 @@ function createPendingLaunches() {
   const trying = new Set<string>();
   const told = new Set<string>();
   let waitingForAddress = false;
-  let pauseMs = firstRetryPauseMs;
-  // Started pauses cannot be stopped; a round number tells a pause that still counts.
-  let timerRound = 0;
-  let timerPending = false;
-  let lifecycleRemovers: Array<() => void> = [];
+  // One pause for all the launches that failed in a round.
+  const pause = backoff({ firstMs: firstRetryPauseMs, longestMs: longestRetryPauseMs }, () =>
+    attemptAll(),
+  );
+  let stopWatching: (() => void) | undefined;
 
   const isKept = (launch: PendingLaunch): boolean =>
     launches.some((kept) => key(kept) === key(launch));
@@ -55,7 +54,7 @@ function createPendingLaunches() {
     const at = launches.findIndex((kept) => key(kept) === key(launch));
     if (at >= 0) launches.splice(at, 1);
     storage.save(launches);
-    if (launches.length === 0) stopWatching();
+    if (launches.length === 0) stopRetrying();
   };
 
   const failed = (launch: PendingLaunch, online: Online, text: string): void => {
@@ -109,44 +108,21 @@ function createPendingLaunches() {
     endpoints.subscribeFetched(onFetched);
   };
 
-  const cancelPause = (): void => {
-    timerRound += 1;
-    timerPending = false;
-  };
-
-  // One pause for all the launches that failed in a round.
   const retryLater = (): void => {
-    startWatching();
-    if (timerPending) return;
-    timerPending = true;
-    const round = timerRound;
-    delay(() => {
-      if (round !== timerRound) return;
-      timerPending = false;
-      attemptAll();
-    }, pauseMs);
-    pauseMs = Math.min(pauseMs * 2, longestRetryPauseMs);
+    stopWatching ??= subscribeConnectionMayBeBack(retryNow);
+    pause.arm();
   };
 
-  const retryNow = (online: Online): void => {
-    cancelPause();
-    if (online) pauseMs = firstRetryPauseMs;
-    attemptAll(online);
+  const retryNow = (cue: ConnectionCue): void => {
+    if (cue === "online") pause.reset();
+    else pause.cancel();
+    attemptAll(cue === "online");
   };
 
-  const startWatching = (): void => {
-    if (lifecycleRemovers.length > 0) return;
-    const services = platformServices();
-    lifecycleRemovers = [
-      services.subscribeOnline(() => retryNow(true)),
-      services.subscribeResume(() => retryNow(false)),
-    ];
-  };
-
-  const stopWatching = (): void => {
-    for (const remove of lifecycleRemovers.splice(0)) remove();
-    cancelPause();
-    pauseMs = firstRetryPauseMs;
+  const stopRetrying = (): void => {
+    stopWatching?.();
+    stopWatching = undefined;
+    pause.reset();
   };
 
   return {

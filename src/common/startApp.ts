@@ -1,6 +1,6 @@
+import { subscribeConnectionMayBeBack } from "../phone/backoff";
 import { endpointProvider } from "../phone/endpointProvider";
 import { gpsService } from "../phone/gpsService";
-import { subscribeConnectionMayBeBack } from "../phone/outboxStore";
 import { platformServices } from "../phone/platformServices";
 import { customerConfig, versionCode } from "../settings";
 import { mainPresenter } from "./mainPresenter";

@@ -1,8 +1,8 @@
 import type { Remover } from "../platform/device/deviceBridge";
 import { hubBaseUrl } from "../settings";
+import { backoff, subscribeConnectionMayBeBack } from "./backoff";
 import { eventEmitter } from "./eventEmitter";
 import { getRequest } from "./getRequest";
-import { getDevice } from "./platformAccess";
 import { processWide } from "./processWide";
 
 const discoveryService =
@@ -33,9 +33,7 @@ function createEndpointProvider() {
   const hub = getRequest();
   let baseUrl: string | undefined;
   let inFlight = false;
-  let pauseMs = firstPauseMs;
-  let cancelPause: Remover | undefined;
-  const lifecycleRemovers: Remover[] = [];
+  let stopWatching: Remover | undefined;
   // Set once by the first fetchEndpoint: an attempt at the hub now.
   let attemptNow: (() => void) | undefined;
 
@@ -47,14 +45,8 @@ function createEndpointProvider() {
       const hubAddress = hubBaseUrl() + discoveryService + customerCode;
       // Without a connection the hub fails at once: pause between attempts,
       // doubling up to 30 s, and try at once when the phone is back online.
-      const retryLater = (): void => {
-        const pause = pauseMs;
-        pauseMs = Math.min(pauseMs * 2, longestPauseMs);
-        cancelPause = getDevice().timers.delay(attempt, pause);
-      };
       const attempt = (): void => {
-        cancelPause?.();
-        cancelPause = undefined;
+        pause.cancel();
         if (known() || inFlight) return;
         inFlight = true;
         hub.send(
@@ -63,27 +55,25 @@ function createEndpointProvider() {
             inFlight = false;
             const address = acceptedBaseAddress(body);
             if (address === undefined) {
-              retryLater();
+              pause.arm();
               return;
             }
             // Paths are appended without a separator, so the address must end in one.
             baseUrl = address.endsWith("/") ? address : `${address}/`;
-            for (const remove of lifecycleRemovers.splice(0)) remove();
+            stopWatching?.();
+            stopWatching = undefined;
             onStart();
             fetched.emit();
           },
           () => {
             inFlight = false;
-            retryLater();
+            pause.arm();
           },
         );
       };
+      const pause = backoff({ firstMs: firstPauseMs, longestMs: longestPauseMs }, attempt);
       attemptNow = attempt;
-      const lifecycle = getDevice().lifecycle;
-      lifecycleRemovers.push(
-        lifecycle.subscribeOnline(attempt),
-        lifecycle.subscribeResume(attempt),
-      );
+      stopWatching = subscribeConnectionMayBeBack(attempt);
       attempt();
     },
     subscribeFetched(callback: () => void): void {

@@ -2,8 +2,7 @@ import { getDevice } from "./platformAccess";
 
 /**
  * The platform's own services as the app's screens see them: the ready event,
- * the splash screen, the launch handler, the connection's return, the app's
- * coming back to the front, the device's name and the external browser.
+ * the splash screen, the launch handler, the device's name and the external browser.
  */
 export function platformServices() {
   // The bridges are plain objects of closures, so their operations are handed out as they are.
@@ -12,8 +11,6 @@ export function platformServices() {
     onReady: lifecycle.onReady,
     hideSplashScreen: lifecycle.hideSplashScreen,
     setLaunchHandler: lifecycle.setLaunchHandler,
-    subscribeOnline: lifecycle.subscribeOnline,
-    subscribeResume: lifecycle.subscribeResume,
     platformName: info.platformName,
     openExternal: info.openExternal,
   };
