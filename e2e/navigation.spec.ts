@@ -3,9 +3,11 @@ import {
   expectScreen,
   freshServerAndPosition,
   openMainScreen,
+  pageChangeOver,
   searchAndChoose,
   workListButton,
 } from "./support/driver";
+import { passPressGuard } from "./support/time";
 
 // Page changes under real taps at the gaps that broke them: the 200 ms fade
 // must neither pass a second tap on to the page fading in nor lose a press.
@@ -27,6 +29,7 @@ async function spot(locator: Locator): Promise<{ x: number; y: number }> {
 
 async function tapTwice(page: Page, at: { x: number; y: number }, gapMs: number): Promise<void> {
   await page.touchscreen.tap(at.x, at.y);
+  // The gap between the taps is what the tests are about.
   await page.waitForTimeout(gapMs);
   await page.touchscreen.tap(at.x, at.y);
 }
@@ -49,10 +52,10 @@ for (const gapMs of [50, 100, 150]) {
   }) => {
     await openConfirmationWithName(page);
     await tapTwice(page, await spot(shown(page).getByRole("button", { name: "Back" })), gapMs);
-    await page.waitForTimeout(400);
+    await pageChangeOver(page);
     await expect(page.locator("section")).toHaveCount(2);
-    // "Continue" was tapped moments ago: its own press guard holds for 1500 ms.
-    await page.waitForTimeout(1500);
+    // "Continue" was tapped moments ago: its own press guard still holds.
+    await passPressGuard(page);
     await shown(page).getByRole("button", { name: "Continue" }).click();
     await expect(shown(page).getByRole("link", { name: "Anna Berg" })).toBeVisible();
   });
@@ -67,7 +70,8 @@ test("device back twice in a row from Comments closes Comments and the confirmat
   await expect(page.locator("section")).toHaveCount(4);
   await page.goBack();
   await page.goBack();
-  await page.waitForTimeout(700);
+  await expect(page.locator("section")).toHaveCount(2);
+  await pageChangeOver(page);
   // Still in the app, with the order screen and its form.
   await expect(page.locator("section")).toHaveCount(2);
   await expect(shown(page).getByRole("button", { name: "Continue" })).toBeVisible();
@@ -86,10 +90,11 @@ test("device back during the fades of Freight Lines: each press closes one scree
   await expect(heading(page, "Freight Lines")).toBeVisible();
   await expect(page.locator("section")).toHaveCount(4);
   await page.goBack();
+  // The second press comes while the first one's fade runs: the gap under test.
   await page.waitForTimeout(60);
   await page.goBack();
   await expect(page.locator("section")).toHaveCount(2);
-  await page.waitForTimeout(400);
+  await pageChangeOver(page);
   await expect(page.locator("section")).toHaveCount(2);
   await expect(shown(page).getByRole("button", { name: "Continue" })).toBeVisible();
 });
@@ -101,12 +106,13 @@ test('"WORK LIST" tapped during the closing fade of the work list opens it again
   const entry = await spot(workListButton(page));
   await workListButton(page).tap();
   await expectScreen(page, "Work list", 2);
-  // Past the entry's own 1500 ms press guard.
-  await page.waitForTimeout(1600);
+  // Past the entry's own press guard.
+  await passPressGuard(page);
   await shown(page).getByRole("button", { name: "Back" }).tap();
+  // The entry is tapped while the work list fades out: the gap under test.
   await page.waitForTimeout(80);
   await page.touchscreen.tap(entry.x, entry.y);
-  await page.waitForTimeout(500);
+  await pageChangeOver(page);
   await expect(page.locator("section")).toHaveCount(2);
   await expect(heading(page, "Work list")).toBeVisible();
   await expect(shown(page).getByText("Your work list is empty")).toBeVisible();

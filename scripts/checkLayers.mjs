@@ -24,8 +24,10 @@ import { dirname, join, normalize, relative } from "node:path";
  * browser, and a tool that reaches into it ties itself to its insides.
  */
 const allowedIntoSrc = {
-  // Browser tests wait out the press guard by the value the app uses.
-  "src/phone/pressGuard.ts": ["e2e/"],
+  // Browser tests skip a button's press guard and the pause after the
+  // signature surface closes by the values the app uses, in one helper.
+  "src/phone/pressGuard.ts": ["e2e/support/time.ts"],
+  "src/phone/fullScreenSignature.ts": ["e2e/support/time.ts"],
 };
 
 /**
