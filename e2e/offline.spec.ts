@@ -71,12 +71,16 @@ test("after one visit a reload, a new tab and a launch start work offline; the l
 
   const posts = servicePosts(context);
   const launched = await context.newPage();
+  let discoveries = 0;
+  launched.on("requestfailed", (request) => {
+    if (request.url().includes("GetUrl")) discoveries += 1;
+  });
   await launched.goto(
     `/?launch=${encodeURIComponent(launchUrl("4711000016", "DepartureAndArrival"))}`,
   );
   await expectUsableMainScreen(launched);
   // Discovery keeps trying; the launch waits for it without a word.
-  await launched.waitForTimeout(2500);
+  await expect.poll(() => discoveries).toBeGreaterThanOrEqual(3);
   await expect(launched.getByRole("alertdialog")).toHaveCount(0);
   await expect(workListBubble(launched)).toHaveText("0");
   expect(posts).toEqual([]);
@@ -84,6 +88,7 @@ test("after one visit a reload, a new tab and a launch start work offline; the l
   await context.setOffline(false);
   await expect(launched.getByRole("status").filter({ hasText: added })).toBeVisible();
   await expect(workListBubble(launched)).toHaveText("1");
+  // A second lookup would come within this quiet spell: the spell is the check.
   await launched.waitForTimeout(1000);
   expect(posts.filter((type) => type === "GetPartyNamesRequest")).toEqual(["GetPartyNamesRequest"]);
   await expect(launched.getByRole("alertdialog")).toHaveCount(0);
@@ -91,6 +96,7 @@ test("after one visit a reload, a new tab and a launch start work offline; the l
   // A restart finds nothing left to add.
   await launched.reload();
   await expect(workListBubble(launched)).toHaveText("1");
+  // As above: nothing may be looked up again in this quiet spell.
   await launched.waitForTimeout(1000);
   expect(posts.filter((type) => type === "GetPartyNamesRequest")).toHaveLength(1);
 });
@@ -129,6 +135,7 @@ test("a launch that fails while the connection drops is kept across a restart an
   await next.goto("/");
   await expect(next.getByRole("status").filter({ hasText: added })).toBeVisible();
   await expect(workListBubble(next)).toHaveText("1");
+  // A third try would come within this quiet spell: the spell is the check.
   await next.waitForTimeout(2000);
   expect(posts.filter((type) => type === "GetPartyNameRequest")).toHaveLength(2);
   await expect(workListBubble(next)).toHaveText("1");
@@ -257,6 +264,7 @@ test("a new version installs in the background, leaves the open app alone and ru
         { timeout: 20000 },
       )
       .toBe("installed");
+    // The page must not reload itself once the new version waits: the spell is the check.
     await page.waitForTimeout(500);
     expect(
       await page.evaluate(() => (window as Window & { sameDocument?: boolean }).sameDocument),
@@ -267,6 +275,7 @@ test("a new version installs in the background, leaves the open app alone and ru
     // The driver closes the app and opens it again a moment later.
     const next = await context.newPage();
     await page.close();
+    // The moment between closing and opening again is part of what a driver does.
     await next.waitForTimeout(1000);
     await next.goto(origin);
     await expect(next.getByRole("heading", { name: "HLX POD" })).toBeVisible();
