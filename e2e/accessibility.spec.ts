@@ -12,13 +12,13 @@ import {
   workListBubble,
   workListButton,
 } from "./support/driver";
+import { passPressGuard, passSignatureClose } from "./support/time";
 
 // Every screen of the delivery road, the work list and the history, with
 // dialogs and a notification open, checked by the accessibility engine in
 // the real browser: no serious or critical violation anywhere.
 
 const axeSource = createRequire(import.meta.url).resolve("axe-core/axe.min.js");
-const pressGuardMs = 1500;
 
 interface Finding {
   readonly id: string;
@@ -29,9 +29,17 @@ interface Finding {
 
 /** Runs the engine over the whole document as it stands and fails on serious or critical findings. */
 async function audit(page: Page, state: string): Promise<void> {
-  // The engine reads colours, so every fade between pages must be over.
+  // The engine reads colours, so every fade between pages and every transition must be over.
   await expect(page.locator(".tk-entering, .tk-returning, .tk-leaving")).toHaveCount(0);
-  await page.waitForTimeout(50);
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          !Number.isFinite(animation.effect?.getComputedTiming().endTime ?? 0) ||
+          animation.playState !== "running",
+      ),
+  );
   if (!(await page.evaluate(() => "axe" in window))) await page.addScriptTag({ path: axeSource });
   const findings = await page.evaluate(async () => {
     const engine = (window as unknown as { axe: { run(context: Document): Promise<unknown> } }).axe;
@@ -75,7 +83,7 @@ test("the delivery road, with a notification and the error dialog", async ({ pag
   await page.getByRole("button", { name: "SEARCH", exact: true }).click();
   await expect(page.getByRole("status").filter({ hasText: "Please enter" })).toBeVisible();
   await audit(page, "the waybill entry with its notification");
-  await page.waitForTimeout(pressGuardMs);
+  await passPressGuard(page);
   await page.getByPlaceholder("Enter waybill...").fill("NO SUCH WAYBILL");
   await page.getByRole("button", { name: "SEARCH", exact: true }).click();
   await expect(page.getByRole("alertdialog")).toBeVisible();
@@ -84,7 +92,7 @@ test("the delivery road, with a notification and the error dialog", async ({ pag
   await back(page);
   await expectScreen(page, "HLX POD", 1);
 
-  await page.waitForTimeout(pressGuardMs);
+  await passPressGuard(page);
   await page.getByRole("button", { name: "SEARCH BY WAYBILL" }).click();
   await page.getByPlaceholder("Enter waybill...").fill("000123450");
   await page.getByRole("button", { name: "SEARCH", exact: true }).click();
@@ -119,7 +127,7 @@ test("the delivery road, with a notification and the error dialog", async ({ pag
     .getByRole("dialog", { name: "Signature" })
     .getByRole("button", { name: "Back" })
     .click();
-  await page.waitForTimeout(600);
+  await passSignatureClose(page);
 
   await page.getByRole("button", { name: "Confirm Delivery" }).click();
   await expect(page.getByRole("alertdialog")).toBeVisible();
@@ -139,7 +147,7 @@ test("the work list, its delete question and the combined screen", async ({ page
   await expect(workListBubble(page)).toHaveText("1");
   await launchWhileRunning(page, launchUrl("4711000002", "DepartureAndArrival"));
   await expect(workListBubble(page)).toHaveText("2");
-  await page.waitForTimeout(pressGuardMs);
+  await passPressGuard(page);
   await workListButton(page).click();
   await expectScreen(page, "Work list", 2);
   await expect(top(page).locator("li a")).toHaveCount(2);
@@ -158,7 +166,7 @@ test("the work list, its delete question and the combined screen", async ({ page
   await back(page);
   await expectScreen(page, "Work list", 2);
 
-  await page.waitForTimeout(pressGuardMs);
+  await passPressGuard(page);
   await top(page).getByRole("button", { name: "Edit" }).click();
   await audit(page, "the work list in delete mode");
   await top(page).locator("li a").first().click();
@@ -182,7 +190,7 @@ test("the history, empty, with rows, and its clear question", async ({ page }) =
   await expect(page.getByRole("status").filter({ hasText: "Delivery confirmed" })).toBeVisible();
   await audit(page, "the main screen with Delivery confirmed");
 
-  await page.waitForTimeout(pressGuardMs);
+  await passPressGuard(page);
   await page.getByRole("button", { name: "HISTORY" }).click();
   await expectScreen(page, "History", 2);
   await expect(top(page).locator("li a")).toHaveCount(1);
@@ -192,7 +200,7 @@ test("the history, empty, with rows, and its clear question", async ({ page }) =
   await audit(page, "the order details from the history");
   await back(page);
   await expectScreen(page, "History", 2);
-  await page.waitForTimeout(pressGuardMs);
+  await passPressGuard(page);
   await top(page).getByRole("button", { name: "Clear" }).click();
   await expect(page.getByRole("alertdialog")).toContainText("Clear history?");
   await audit(page, "the Clear history? question");

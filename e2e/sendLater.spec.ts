@@ -15,6 +15,7 @@ import {
   launchWhileRunning,
   openMainScreen,
 } from "./support/driver";
+import { passPressGuard } from "./support/time";
 
 // "Send later" after a failed send: the confirmation waits on the phone, across
 // a reload, and goes out once when the server can be reached again.
@@ -83,6 +84,7 @@ test("offline: Send later closes the pages, the main screen shows 1 waiting, a r
   // Another online event finds nothing left to send.
   await page.context().setOffline(true);
   await page.context().setOffline(false);
+  // A second send would come within this quiet spell: the spell is the check.
   await page.waitForTimeout(1000);
   expect(sent).toHaveLength(1);
 });
@@ -126,7 +128,7 @@ test("a confirmation the server refuses keeps its text; it can be retried, or di
   await expect(question).toContainText("Discard this confirmation? It will not be sent.");
   await question.getByRole("button", { name: "Cancel" }).click();
   await expect(blocks).toHaveCount(1);
-  await page.waitForTimeout(1600);
+  await passPressGuard(page);
   await discard.click();
   await question.getByRole("button", { name: "Confirm" }).click();
   await expect(blocks).toHaveCount(0);

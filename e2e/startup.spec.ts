@@ -1,5 +1,6 @@
 import { expect, type Page, type Request, test } from "@playwright/test";
 import { isService } from "./support/driver";
+import { controlTime, passPressGuard } from "./support/time";
 
 const hubPath =
   "/BrannocHub/Services.aspx?service=Brannoc.Server.GetUrl&type=EndpointBase&CustomerCode=hlx";
@@ -157,6 +158,7 @@ test("a cold start by launch URL with a refused version shows one update dialog,
   const launch = "web+hlxpod://wayBill=4711000016&type=Arrival";
   await page.goto(`/?launch=${encodeURIComponent(launch)}`);
   await expect.poll(() => checks.length).toBe(2);
+  // A second dialog would come within this quiet spell: the spell is the check.
   await page.waitForTimeout(300);
   const dialog = page.getByRole("alertdialog");
   await expect(dialog).toHaveCount(1);
@@ -164,6 +166,7 @@ test("a cold start by launch URL with a refused version shows one update dialog,
   context.on("page", (opened) => pages.push(opened));
   await dialog.getByRole("button", { name: "Update" }).click();
   await expect.poll(() => pages.length).toBe(1);
+  // A second page would open within this quiet spell: the spell is the check.
   await page.waitForTimeout(500);
   expect(pages).toHaveLength(1);
   await expect(dialog).toHaveCount(0);
@@ -198,6 +201,7 @@ test("with the hub back after a long pause, a search asks it at once instead of 
       else await route.abort("internetdisconnected");
     },
   );
+  await controlTime(page);
   await page.goto("/");
   await expectMainScreen(page);
   // After four failures the next attempt is 8 s away.
@@ -212,7 +216,7 @@ test("with the hub back after a long pause, a search asks it at once instead of 
   await expect.poll(() => attempts.length, { timeout: 2000 }).toBe(5);
   expect((attempts[4] ?? 0) - searched).toBeLessThan(1500);
   await page.getByRole("alertdialog").getByRole("button").click();
-  await page.waitForTimeout(1500);
+  await passPressGuard(page);
   await page.getByRole("button", { name: "SEARCH", exact: true }).click();
   await expect(page.getByRole("heading", { name: "Choose event" })).toBeVisible();
 });
@@ -232,11 +236,13 @@ test("a tap on an entry before the app has loaded is carried out once it has, an
   await page.goto("/", { waitUntil: "commit" });
   const search = page.getByRole("button", { name: "SEARCH BY WAYBILL" });
   await search.click();
+  // The second tap comes a moment after the first, as a driver would tap again.
   await page.waitForTimeout(300);
   await page.getByRole("button", { name: "HISTORY" }).click();
   await expect(page.getByPlaceholder("Enter waybill...")).toHaveCount(0);
   release();
   await expect(page.getByPlaceholder("Enter waybill...")).toBeVisible();
+  // A second page would open within this quiet spell: the spell is the check.
   await page.waitForTimeout(500);
   // One page above the main screen: the kept tap ran once, the later one was not kept.
   await expect(page.locator("section")).toHaveCount(2);
