@@ -25,8 +25,9 @@ import { dirname, join, normalize, relative } from "node:path";
  */
 const allowedIntoSrc = {
   // Browser tests skip a button's press guard and the pause after the
-  // signature surface closes by the values the app uses, in one helper.
-  "src/phone/pressGuard.ts": ["e2e/support/time.ts"],
+  // signature surface closes by the values the app uses, in one helper; the
+  // bench waits the press guard out.
+  "src/phone/pressGuard.ts": ["e2e/support/time.ts", "bench/flows.ts"],
   "src/phone/fullScreenSignature.ts": ["e2e/support/time.ts"],
 };
 
