@@ -11,6 +11,7 @@ import { passPressGuard } from "./support/time";
 
 // Page changes under real taps at the gaps that broke them: the 200 ms fade
 // must neither pass a second tap on to the page fading in nor lose a press.
+// The gaps are the subject, so these tests keep the real clock.
 
 test.beforeEach(async ({ context, request }) => {
   await freshServerAndPosition(context, (url) => request.post(url));
@@ -35,7 +36,7 @@ async function tapTwice(page: Page, at: { x: number; y: number }, gapMs: number)
 }
 
 async function openConfirmationWithName(page: Page): Promise<void> {
-  await openMainScreen(page);
+  await openMainScreen(page, "/", "real");
   await searchAndChoose(page, "000123450", "Delivery");
   await shown(page).getByRole("button", { name: "Continue" }).click();
   await expect(page.locator("section")).toHaveCount(3);
@@ -83,7 +84,7 @@ test("device back twice in a row from Comments closes Comments and the confirmat
 test("device back during the fades of Freight Lines: each press closes one screen, none is lost", async ({
   page,
 }) => {
-  await openMainScreen(page);
+  await openMainScreen(page, "/", "real");
   await searchAndChoose(page, "000123450", "Delivery");
   await shown(page).getByRole("link", { name: "Order details" }).click();
   await shown(page).getByRole("link", { name: "Freight Lines" }).click();
@@ -102,7 +103,7 @@ test("device back during the fades of Freight Lines: each press closes one scree
 test('"WORK LIST" tapped during the closing fade of the work list opens it again after the fade', async ({
   page,
 }) => {
-  await openMainScreen(page);
+  await openMainScreen(page, "/", "real");
   const entry = await spot(workListButton(page));
   await workListButton(page).tap();
   await expectScreen(page, "Work list", 2);

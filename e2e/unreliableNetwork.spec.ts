@@ -1,6 +1,6 @@
 import { rmSync } from "node:fs";
 import { resolve } from "node:path";
-import { expect, type Route, test } from "@playwright/test";
+import { expect, type Request, type Route, test } from "@playwright/test";
 import { createPodServer, type PodServer } from "../server/app";
 import {
   addCameraPhotos,
@@ -174,10 +174,18 @@ test("Back during a slow lookup cancels the wait: the page stays, and Choose eve
     await new Promise((done) => setTimeout(done, 3000));
     await route.fulfill({ response }).catch(() => {});
   });
+  // The lookup ends when its late reply has reached the page, or when the page
+  // has dropped the request: either way no reply can come after.
   const lateReply = () =>
-    page.waitForEvent("requestfinished", {
-      predicate: (finished) => (finished.postData() ?? "").includes("GetOrderByWayBillRequest"),
-      timeout: 10000,
+    new Promise<void>((done) => {
+      const ended = (request: Request): void => {
+        if (!(request.postData() ?? "").includes("GetOrderByWayBillRequest")) return;
+        page.off("requestfinished", ended);
+        page.off("requestfailed", ended);
+        done();
+      };
+      page.on("requestfinished", ended);
+      page.on("requestfailed", ended);
     });
 
   for (const press of ["on-screen Back", "back key"] as const) {

@@ -246,7 +246,8 @@ test("a launch while Delete item? is open does not lose the confirmed deletion",
 });
 
 test("a disabled button does not darken under a finger", async ({ page }) => {
-  await openMainScreen(page);
+  // The finger's rest is the subject: the real clock.
+  await openMainScreen(page, "/", "real");
   await launch(page, "4711000002", "DepartureAndArrival", 1);
   await openWorkList(page);
   await rows(page).nth(0).click();

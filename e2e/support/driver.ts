@@ -49,11 +49,16 @@ export async function expectScreen(page: Page, title: string, depth: number): Pr
 }
 
 /**
- * Loads the app at `address`, with its time under the test's hand (see
- * `controlTime`), and waits for the main screen and the version check.
+ * Loads the app at `address` and waits for the main screen and the version
+ * check. Its time is under the test's hand (see `controlTime`) unless the test
+ * asks for the real clock, as tests about the timing of taps do.
  */
-export async function openMainScreen(page: Page, address = "/"): Promise<void> {
-  await controlTime(page);
+export async function openMainScreen(
+  page: Page,
+  address = "/",
+  clock: "controlled" | "real" = "controlled",
+): Promise<void> {
+  if (clock === "controlled") await controlTime(page);
   const versionChecked = page.waitForResponse(
     (response) =>
       isService(response.url()) &&

@@ -5,7 +5,9 @@ import { pressGuardMs } from "../../src/phone/pressGuard";
 // Waits whose length is not what a test is about (a button's press guard, the
 // pause after the signature surface closes) are skipped on Playwright's clock
 // instead of slept through. Time on the page runs as usual until a test skips
-// ahead; then every timer due in the skipped span fires once.
+// ahead; then every timer due in the skipped span fires once. The fake clock
+// keeps its own time between its ticks, so tests about the gaps between taps
+// and fades stay on the real one.
 
 export { pressGuardMs };
 
@@ -27,7 +29,15 @@ export async function skipAhead(page: Page, ms: number): Promise<void> {
 }
 
 /** Lets the press guard of the button or link just tapped lapse, so it takes the next tap. */
-export const passPressGuard = (page: Page): Promise<void> => skipAhead(page, pressGuardMs);
+export async function passPressGuard(page: Page): Promise<void> {
+  if (controlled.has(page.context())) {
+    await page.clock.fastForward(pressGuardMs);
+    return;
+  }
+  // On the real clock, kept by the tests whose subject is the timing of taps and
+  // fades, the guard can only be waited out.
+  await page.waitForTimeout(pressGuardMs + 100);
+}
 
 /** Lets the confirmation page take taps again after the signature surface has closed. */
 export const passSignatureClose = (page: Page): Promise<void> =>
