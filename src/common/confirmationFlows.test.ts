@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { liveCallbackCount } from "../phone/eventEmitter";
 import { headerPresenter } from "../phone/headerPresenter";
 import { page } from "../phone/page";
 import type { FakeDevice } from "../testing/fakeDevice";
+import { expectCyclesLeaveNothing } from "../testing/leakCheck";
 import { anOrder, discover, envelopeOf } from "../testing/lookupFixtures";
 import { activePage, popupText, shownTitle, tapOn, typeInto } from "../testing/screenQueries";
 import { finishPageChange, installTestPlatform } from "../testing/testPlatform";
@@ -374,12 +374,7 @@ describe("going back and forth", () => {
         fake.pressBack();
         finishPageChange();
       };
-      cycle();
-      const callbacks = liveCallbackCount();
-      for (let index = 0; index < 20; index += 1) cycle();
-      expect(liveCallbackCount()).toBe(callbacks);
-      expect(fake.backListenerCount()).toBe(0);
-      expect(sections()).toBe(1);
+      expectCyclesLeaveNothing(cycle, fake);
     },
   );
 });

@@ -22,11 +22,12 @@ const describeTarget = (target: EventTarget): string =>
         : String(target);
 
 /**
- * Runs `run` while watching every DOM listener added and removed, and returns
- * the ones added during it that are still attached, as "type on target".
- * Listeners removed by `once` or by an aborted signal count as removed.
+ * Watches every DOM listener added and removed from now until `stop`;
+ * `attached` names the ones added meanwhile that are still attached, as "type
+ * on target". Listeners removed by `once` or by an aborted signal count as
+ * removed.
  */
-export function domListenersLeftBy(run: () => void): string[] {
+export function watchDomListeners(): { attached(): string[]; stop(): void } {
   const live: Listening[] = [];
   const forget = (target: EventTarget, type: string, listener: unknown, capture: boolean) => {
     const index = live.findIndex(
@@ -71,12 +72,23 @@ export function domListenersLeftBy(run: () => void): string[] {
       owner.removeEventListener = remove;
     };
   });
+  return {
+    attached: () => live.map((entry) => `${entry.type} on ${describeTarget(entry.target)}`),
+    stop(): void {
+      for (const restore of restores) restore();
+    },
+  };
+}
+
+/** The DOM listeners that `run` adds and leaves attached (see `watchDomListeners`). */
+export function domListenersLeftBy(run: () => void): string[] {
+  const watch = watchDomListeners();
   try {
     run();
+    return watch.attached();
   } finally {
-    for (const restore of restores) restore();
+    watch.stop();
   }
-  return live.map((entry) => `${entry.type} on ${describeTarget(entry.target)}`);
 }
 
 // The objects that hold the listener methods of elements, the document and the
@@ -94,18 +106,36 @@ function listenerOwners(): EventTarget[] {
 }
 
 /**
- * Runs `cycle` once to settle, then 20 times more, and expects no callback,
- * DOM listener, back listener or page left behind: only the main screen's
- * page stays.
+ * Runs `cycle` once to settle, then `rounds` times more, and expects the
+ * rounds to leave no emitter callback and no DOM listener behind.
  */
-export function expectCyclesLeaveNothing(cycle: () => void, fake: FakeDevice): void {
-  cycle();
-  const callbacks = liveCallbackCount();
-  const listeners = domListenersLeftBy(() => {
-    for (let round = 0; round < 20; round += 1) cycle();
-  });
-  expect(liveCallbackCount()).toBe(callbacks);
-  expect(listeners).toEqual([]);
-  expect(fake.backListenerCount()).toBe(0);
-  expect(document.querySelectorAll("section")).toHaveLength(1);
+export function expectCyclesLeaveNoListeners(cycle: () => void, rounds = 20): void {
+  // Watched from the first cycle on, so that what the last round leaves
+  // attached on purpose (a page left open) is measured against the same after
+  // the first.
+  const watch = watchDomListeners();
+  try {
+    cycle();
+    const callbacks = liveCallbackCount();
+    const listeners = watch.attached().sort();
+    for (let round = 0; round < rounds; round += 1) cycle();
+    expect(liveCallbackCount()).toBe(callbacks);
+    expect(watch.attached().sort()).toEqual(listeners);
+  } finally {
+    watch.stop();
+  }
+}
+
+/**
+ * As `expectCyclesLeaveNoListeners`, and no back listener or page left behind
+ * either: only `pages` stay, by default the main screen's one.
+ */
+export function expectCyclesLeaveNothing(
+  cycle: () => void,
+  fake: FakeDevice,
+  { pages = 1, backListeners = 0 }: { pages?: number; backListeners?: number } = {},
+): void {
+  expectCyclesLeaveNoListeners(cycle);
+  expect(fake.backListenerCount()).toBe(backListeners);
+  expect(document.querySelectorAll("section")).toHaveLength(pages);
 }
