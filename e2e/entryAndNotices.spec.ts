@@ -45,7 +45,7 @@ for (const wayBill of ["NL 4471 0093", "JJD71234567890123456"]) {
   });
 }
 
-test("Enter finishes the name; comments stop at 1024 characters, pasted or typed", async ({
+test("Enter finishes the name; comments go past 1024 characters, pasted or typed, and are kept whole", async ({
   page,
   context,
 }) => {
@@ -69,13 +69,13 @@ test("Enter finishes the name; comments stop at 1024 characters, pasted or typed
   await area.click();
   await page.evaluate((text) => navigator.clipboard.writeText(text), "x".repeat(1100));
   await page.keyboard.press("ControlOrMeta+V");
-  await expect(area).toHaveValue("x".repeat(1024));
-  await expect(page.getByText("0 remaining characters", { exact: true })).toBeVisible();
+  await expect(area).toHaveValue("x".repeat(1100));
+  await expect(page.getByText("-76 remaining characters", { exact: true })).toBeVisible();
   await page.keyboard.type("yz");
-  await expect(area).toHaveValue("x".repeat(1024));
-  await expect(page.getByText(/^-\d+ remaining characters$/)).toHaveCount(0);
+  await expect(area).toHaveValue(`${"x".repeat(1100)}yz`);
+  await expect(page.getByText("-78 remaining characters", { exact: true })).toBeVisible();
   await back(page);
-  await expect(page.getByRole("link", { name: "x".repeat(1024) })).toBeVisible();
+  await expect(page.getByRole("link", { name: `${"x".repeat(1100)}yz` })).toBeVisible();
 });
 
 test("result screens warn with the time when the order was delivered or collected already", async ({

@@ -107,9 +107,8 @@ test("after eleven confirmations the history shows the ten newest, newest first"
       (event) =>
         `${event.type === "Arrival" ? "Deliver to" : "Collect at"}, ${shownTime(event.ticks)}`,
     );
-  // Each row's first line; the second names the waybill and the party.
-  await expect(rows(page)).toHaveText(expected.map((text) => new RegExp(`^${text}`)));
-  await expect(rows(page).first().locator("span")).toHaveText(/^123450, /);
+  // A row names its event and time and nothing else.
+  await expect(rows(page)).toHaveText(expected);
   expect(expected[0]).toMatch(/^Deliver to, /);
   expect(expected[1]).toMatch(/^Collect at, /);
   await shoot(page, "history-ten-events", { quiet: true });

@@ -1,7 +1,7 @@
 import { connectionFailureText } from "../phone/ajaxService";
 import { errorDialog } from "../phone/dialog";
 import { request } from "../phone/request";
-import type { ResponseRecord } from "../phone/requestSender";
+import type { ResponseRecord, SendOptions } from "../phone/requestSender";
 import { isRecord, type OrderLookupReply } from "./order";
 
 export const getOrderByWayBillType = "Brannoc.Traffic.Truck.External.Dto.GetOrderByWayBillRequest";
@@ -23,13 +23,18 @@ export function getOrderService() {
       wayBill: string,
       onSuccess: (reply: OrderLookupReply) => void,
       onFailure?: (text: string) => void,
+      options?: SendOptions,
     ): void {
-      lookup.add("WayBill", wayBill).send((reply) => {
-        // Every screen after the lookup reads the order without checks, so a
-        // reply without one must stop here, as a failed lookup would.
-        if (holdsOrder(reply)) onSuccess(reply);
-        else (onFailure ?? errorDialog)(connectionFailureText);
-      }, onFailure);
+      lookup.add("WayBill", wayBill).send(
+        (reply) => {
+          // Every screen after the lookup reads the order without checks, so a
+          // reply without one must stop here, as a failed lookup would.
+          if (holdsOrder(reply)) onSuccess(reply);
+          else (onFailure ?? errorDialog)(connectionFailureText);
+        },
+        onFailure,
+        options,
+      );
     },
   };
 }

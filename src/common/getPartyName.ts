@@ -1,5 +1,5 @@
 import { request } from "../phone/request";
-import type { ResponseRecord } from "../phone/requestSender";
+import type { FailureCallback, ResponseRecord, SendOptions } from "../phone/requestSender";
 
 export const getPartyNameRequestType = "Brannoc.Traffic.Truck.External.Dto.GetPartyNameRequest";
 
@@ -11,11 +11,10 @@ export interface PartyNameReply {
 }
 
 /**
- * Asks the server for the party at which a waybill is collected or delivered.
- * One request object serves every `get`; failures go to `onFailure` when given,
- * otherwise to the sender's error dialog.
+ * A lookup of the party names of one waybill and event type, sent as
+ * `requestType`. One request object serves every `get`; failures go to
+ * `onFailure` when given, otherwise to the sender's error dialog.
  */
-/** A lookup of the party names of one waybill and event type, sent as `requestType`. */
 export function partyNameLookup<Reply>(requestType: string) {
   const lookup = request(requestType);
   return {
@@ -23,14 +22,16 @@ export function partyNameLookup<Reply>(requestType: string) {
       wayBill: string,
       type: string,
       onSuccess: (reply: Reply) => void,
-      onFailure?: (text: string) => void,
+      onFailure?: FailureCallback,
+      options?: SendOptions,
     ): void {
       lookup
         .add("WayBillNumber", wayBill)
         .add("Type", type)
-        .send((reply: ResponseRecord) => onSuccess(reply as Reply), onFailure);
+        .send((reply: ResponseRecord) => onSuccess(reply as Reply), onFailure, options);
     },
   };
 }
 
+/** Asks the server for the party at which a waybill is collected or delivered. */
 export const getPartyName = () => partyNameLookup<PartyNameReply>(getPartyNameRequestType);

@@ -13,8 +13,6 @@ let fake: FakeDevice;
 
 const rowTexts = (): string[] =>
   [...activePage().querySelectorAll("li a")].map((link) => link.firstChild?.textContent ?? "");
-const rowDetails = (): string[] =>
-  [...activePage().querySelectorAll("li a span")].map((line) => line.textContent ?? "");
 const heading = (): string | null | undefined => activePage().querySelector("li")?.textContent;
 
 /** Records `count` events a minute apart, alternating delivery and collection, order numbers 1.. */
@@ -93,18 +91,18 @@ describe("the history screen", () => {
     );
   });
 
-  it("each row's second line names the waybill and the party of its event", () => {
+  it("a row shows its event and time and nothing else, not the waybill or a party", () => {
+    vi.setSystemTime(new Date(2026, 2, 5, 14, 7));
     const order = anOrder({
       WayBillNumber: "NL 4471 0093",
       DespatchParty: { Name: "Despatch Ltd" },
       DeliveryParty: { Name: "Delivery Ltd" },
     });
-    historyStorage().add("Arrival", order);
     historyStorage().add("Departure", order);
-    historyStorage().add("Arrival", { ...order, WayBillNumber: "", DeliveryParty: null });
     openHistory();
-    expect(rowDetails()).toEqual(["", "NL 4471 0093, Despatch Ltd", "NL 4471 0093, Delivery Ltd"]);
-    expect(rowTexts()[1]).toMatch(/^Collect at, /);
+    expect([...activePage().querySelectorAll("li a")].map((link) => link.textContent)).toEqual([
+      "Collect at, 05/03-2026 14:07",
+    ]);
   });
 
   it("a row opens the stored order's details with the time the flow set; Back returns to a rebuilt list", () => {

@@ -3,6 +3,7 @@ import { backoff, type ConnectionCue, subscribeConnectionMayBeBack } from "../ph
 import { errorDialog } from "../phone/dialog";
 import { endpointProvider } from "../phone/endpointProvider";
 import { processWide } from "../phone/processWide";
+import { answerMayStillCome, inBackground } from "../phone/requestSender";
 import { customerConfig, versionCode } from "../settings";
 import { type PendingLaunch, pendingLaunchStorage } from "./pendingLaunchStorage";
 import { showUpdateDialog } from "./showUpdateDialog";
@@ -23,14 +24,16 @@ const key = (launch: PendingLaunch): string => JSON.stringify([launch.wayBill, l
 
 /**
  * The launches by URL that have not reached the work list yet. Each waits for
- * the server's address, is checked against the version and then added; one
- * whose check or party-name lookup fails stays kept (also across restarts) and
- * is tried again when the phone is back online, when the app comes back to the
- * front, and after a pause that doubles from 5 s up to 5 min. There is one
- * attempt at a time per waybill and type. Failures without a connection are
- * silent; the driver hears of a waybill only when it still fails although the
- * connection is there (the server answered, or the phone has just come online),
- * once per waybill and run.
+ * the server's address, is checked against the version and then added, in the
+ * background: no loading indicator, no blocked tap, and Back leaves it alone.
+ * One whose check or party-name lookup got no answer (see `answerMayStillCome`)
+ * stays kept (also across restarts) and is tried again when the phone is back
+ * online, when the app comes back to the front, and after a pause that doubles
+ * from 5 s up to 5 min. There is one attempt at a time per waybill and type.
+ * Failures without a connection are silent; the driver hears of a waybill only
+ * when it still fails although the connection is there (the server answered,
+ * or the phone has just come online), once per waybill and run. A launch that
+ * the server refuses is dropped, and the driver sees the server's text once.
  */
 function createPendingLaunches() {
   const storage = pendingLaunchStorage();
@@ -48,6 +51,7 @@ function createPendingLaunches() {
   const isKept = (launch: PendingLaunch): boolean =>
     launches.some((kept) => key(kept) === key(launch));
 
+  // The launch is on the work list, or will never be: it is kept no more.
   const settle = (launch: PendingLaunch): void => {
     trying.delete(key(launch));
     told.delete(key(launch));
@@ -57,9 +61,15 @@ function createPendingLaunches() {
     if (launches.length === 0) stopRetrying();
   };
 
-  const failed = (launch: PendingLaunch, online: Online, text: string): void => {
+  const failed = (launch: PendingLaunch, online: Online, text: string, status: number): void => {
+    if (!answerMayStillCome(status)) {
+      settle(launch);
+      errorDialog(text);
+      return;
+    }
     trying.delete(key(launch));
-    const connected = online || text !== connectionFailureText;
+    // Something answered: a status, or a body that is no reply (a portal's page).
+    const connected = online || status !== 0 || text !== connectionFailureText;
     if (connected && !told.has(key(launch))) {
       told.add(key(launch));
       errorDialog(notAddedYetText(launch.wayBill, text));
@@ -70,7 +80,7 @@ function createPendingLaunches() {
   const attempt = (launch: PendingLaunch, online: Online): void => {
     if (trying.has(key(launch)) || !isKept(launch)) return;
     trying.add(key(launch));
-    const onFailed = (text: string): void => failed(launch, online, text);
+    const onFailed = (text: string, status: number): void => failed(launch, online, text, status);
     validateVersion(
       versionCode,
       customerConfig.customerCode,
@@ -84,6 +94,7 @@ function createPendingLaunches() {
         showUpdateDialog();
       },
       onFailed,
+      inBackground,
     );
   };
 

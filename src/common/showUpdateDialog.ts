@@ -9,7 +9,12 @@ const updateDialog = singleDialog(
   "Update",
 );
 
-/** Tells the driver that a required update is available; its button opens the download page. */
+/**
+ * Tells the driver that a required update is available; only its button opens
+ * the download page, not a dismissal with Escape or the back key.
+ */
 export function showUpdateDialog(): void {
-  updateDialog.show(downloadApp);
+  updateDialog.show((byButton) => {
+    if (byButton) downloadApp();
+  });
 }

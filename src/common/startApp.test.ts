@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { FakeDevice } from "../testing/fakeDevice";
 import { installTestPlatform } from "../testing/testPlatform";
 import { downloadPageUrl } from "./downloadApp";
+import { showUpdateDialog } from "./showUpdateDialog";
 import { startApp } from "./startApp";
 import { validateVersion } from "./validateVersion";
 
@@ -53,6 +54,15 @@ describe("start-up", () => {
     expect(fake.opened).toEqual([
       `${location.origin}/brannochub/js/brannoc.js.orderEvent/download.html?cc=hlx&platform=Android`,
     ]);
+  });
+
+  it("a dismissed update dialog opens nothing, and the next refusal asks again", () => {
+    startDiscovered();
+    fake.request("HandleRequests").succeed('[{"Valid":false}]');
+    fake.dialogs[0]?.answer(0);
+    expect([fake.opened, fake.dialogs]).toEqual([[], []]);
+    showUpdateDialog();
+    expect(fake.dialogs.map((shown) => shown.title)).toEqual(["Update available"]);
   });
 });
 

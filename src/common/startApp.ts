@@ -2,6 +2,7 @@ import { subscribeConnectionMayBeBack } from "../phone/backoff";
 import { endpointProvider } from "../phone/endpointProvider";
 import { gpsService } from "../phone/gpsService";
 import { platformServices } from "../phone/platformServices";
+import { inBackground } from "../phone/requestSender";
 import { customerConfig, versionCode } from "../settings";
 import { mainPresenter } from "./mainPresenter";
 import { outbox } from "./outbox";
@@ -27,7 +28,15 @@ export function startApp(): void {
   // whenever the connection may be back.
   const waiting = outbox();
   endpoints.fetchEndpoint(customerConfig.customerCode, () => {
-    validateVersion(versionCode, customerConfig.customerCode, () => {}, showUpdateDialog);
+    // In the background: the main screen is the driver's from the first moment.
+    validateVersion(
+      versionCode,
+      customerConfig.customerCode,
+      () => {},
+      showUpdateDialog,
+      undefined,
+      inBackground,
+    );
     waiting.sendWaiting();
   });
   pendingLaunches().resumeKept();

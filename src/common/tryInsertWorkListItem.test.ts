@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { endpointProvider } from "../phone/endpointProvider";
 import { liveCallbackCount } from "../phone/eventEmitter";
+import { cancelWaits } from "../phone/requestWaits";
 import type { FakeDevice, PendingHttp } from "../testing/fakeDevice";
 import { installTestPlatform } from "../testing/testPlatform";
 import { firstRetryPauseMs, longestRetryPauseMs } from "./pendingLaunches";
@@ -211,16 +212,55 @@ describe("a launch that cannot be added yet", () => {
     expect([messages(), shown()]).toEqual([[], [["4711", "Arrival"]]]);
   });
 
-  it("tells at once when the server itself answers with an error", () => {
+  it.each([
+    [408, "Request Timeout"],
+    [425, "Too Early"],
+    [429, "Slow down"],
+    [503, "Down for maintenance"],
+  ])("an answer %i without a verdict is told at once and tried again", (status, body) => {
     discover();
     tryInsertWorkListItem(url);
     acceptVersion();
-    next("GetPartyNameRequest").fail({ status: 404, body: "No order found for waybill 4711" });
+    next("GetPartyNameRequest").fail({ status, body });
     expect(messages()).toEqual([
-      "Waybill 4711 could not be added to your work list yet: No order found for waybill 4711. " +
-        "The app keeps trying.",
+      `Waybill 4711 could not be added to your work list yet: ${body}. The app keeps trying.`,
     ]);
     expect(kept()).toEqual([{ wayBill: "4711", type: "Arrival" }]);
+    vi.advanceTimersByTime(firstRetryPauseMs);
+    expect(pendingTypes()).toEqual(["ValidateVersionNumberRequest"]);
+  });
+
+  it.each([
+    ["the party names", 404, "No order found for waybill 4711"],
+    ["the version", 400, "Bad request"],
+  ])(
+    "a refusal of %s shows the server's text once and drops the launch for good",
+    (step, status, body) => {
+      discover();
+      tryInsertWorkListItem(url);
+      if (step === "the party names") acceptVersion();
+      posts()[0]?.fail({ status, body });
+      expect([messages(), kept()]).toEqual([[body], null]);
+      fake.goOnline();
+      fake.resume();
+      vi.advanceTimersByTime(longestRetryPauseMs);
+      expect([pendingTypes(), fake.onlineListenerCount(), fake.resumeListenerCount()]).toEqual([
+        [],
+        0,
+        0,
+      ]);
+    },
+  );
+
+  it("runs in the background: no indicator, and Back neither cancels it nor is used up", () => {
+    discover();
+    tryInsertWorkListItem(url);
+    expect(cancelWaits()).toBe(false);
+    acceptVersion();
+    expect(cancelWaits()).toBe(false);
+    expect(document.querySelector<HTMLElement>(".tk-loading:not([hidden])")).toBeNull();
+    answerPartyName();
+    expect(shown()).toEqual([["4711", "Arrival"]]);
   });
 
   it("is tried again after pauses that double from 5 s up to 5 min, one pause for all", () => {

@@ -1,5 +1,6 @@
 import { endpointProvider } from "../phone/endpointProvider";
 import { queryParser } from "../phone/queryParser";
+import { inBackground } from "../phone/requestSender";
 import { customerConfig, versionCode } from "../settings";
 import { pendingLaunches } from "./pendingLaunches";
 import { showUpdateDialog } from "./showUpdateDialog";
@@ -31,7 +32,14 @@ export function tryInsertWorkListItem(url: string): void {
     endpoints.unsubscribeFetched(onFetched);
     if (handled) return;
     handled = true;
-    validateVersion(versionCode, customerConfig.customerCode, () => {}, showUpdateDialog);
+    validateVersion(
+      versionCode,
+      customerConfig.customerCode,
+      () => {},
+      showUpdateDialog,
+      undefined,
+      inBackground,
+    );
   };
   endpoints.subscribeFetched(onFetched);
   // A known address runs the handler inside the subscription, before it is

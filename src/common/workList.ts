@@ -1,4 +1,5 @@
 import { notification } from "../phone/notification";
+import type { FailureCallback } from "../phone/requestSender";
 import { getOrderPartyNames } from "./getOrderPartyNames";
 import { getPartyName } from "./getPartyName";
 import { combinedEventType, type WorkListItem } from "./workListItem";
@@ -7,12 +8,16 @@ import { workListStorage } from "./workListStorage";
 export const addedText = "Added new item to your work list";
 export const addedNotificationMs = 3000;
 
-/** What a caller of `tryAdd` hears: the waybill is on the list now, or the lookup failed. */
+/**
+ * What a caller of `tryAdd` hears: the waybill is on the list now, or the
+ * lookup failed. Such a caller adds in the background: the lookup shows no
+ * loading indicator and Back does not cancel it.
+ */
 export interface AddOutcome {
   /** The item is stored, or was stored already. */
   readonly onSettled: () => void;
-  /** The party-name lookup failed with this text; nothing was stored and no dialog shown. */
-  readonly onFailed: (text: string) => void;
+  /** The party-name lookup failed with this text and status; nothing was stored and no dialog shown. */
+  readonly onFailed: FailureCallback;
 }
 
 /**
@@ -51,6 +56,7 @@ export function workList() {
         store(item);
         outcome?.onSettled();
       };
+      const options = { quiet: outcome !== undefined };
       // The item is built from the reply alone: the server's spelling of the
       // waybill is the one the confirmation flows later match against.
       if (type === combinedEventType) {
@@ -65,6 +71,7 @@ export function workList() {
               deliveryPartyName: reply.DeliveryPartyName,
             }),
           outcome?.onFailed,
+          options,
         );
       } else {
         partyName.get(
@@ -77,6 +84,7 @@ export function workList() {
               name: reply.Name,
             }),
           outcome?.onFailed,
+          options,
         );
       }
     },

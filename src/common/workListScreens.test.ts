@@ -223,6 +223,24 @@ describe("the work list screen", () => {
     expect(shownTitle()).toBe("ORD-X");
   });
 
+  it("Back while the rows load cancels their lookups; a tapped row then looks again and opens", () => {
+    store(item("x", "Arrival"), item("w", "Arrival"));
+    openWorkList();
+    tapOn("Back");
+    expect(shownTitle()).toBe("Work list");
+    expect(lookups().map((pending) => pending.givenUp())).toEqual([true, true]);
+    vi.advanceTimersByTime(1500);
+    rows()[1]?.click();
+    const again = lookups().filter((pending) => !pending.givenUp());
+    expect(again.map((pending) => envelopeOf(pending).WayBill)).toEqual(["x"]);
+    again[0]?.succeed(JSON.stringify([{ Order: anOrder({ OrderNumber: "ORD-X" }) }]));
+    expect(rowLines()[0]).toEqual(["Deliver to stored"]);
+    vi.advanceTimersByTime(1500);
+    rows()[1]?.click();
+    finishPageChange();
+    expect(shownTitle()).toBe("ORD-X");
+  });
+
   it("a failed row can still be deleted; a pending row cannot be opened", () => {
     store(item("x", "Arrival"), item("w", "Arrival"));
     openWorkList();

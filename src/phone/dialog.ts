@@ -1,11 +1,14 @@
 import { getDevice } from "./platformAccess";
 
-/** The native alert dialog with one button; `onClose` runs when it is closed. */
+/**
+ * The native alert dialog with one button; `onClose` runs when it is closed,
+ * told whether by its button or dismissed without it (Escape, the back key).
+ */
 export function dialog(
   title: string,
   message: string,
   buttonText: string,
-  onClose?: () => void,
+  onClose?: (byButton: boolean) => void,
 ): void {
   getDevice().dialogs.alert(title, message, buttonText, onClose);
 }
@@ -23,13 +26,13 @@ export function singleDialog(title: string, message: string, buttonText: string)
   // The dialogs service the open one stands on; a fresh platform has none open.
   let openOn: object | undefined;
   return {
-    show(onClose: () => void): void {
+    show(onClose: (byButton: boolean) => void): void {
       const dialogs = getDevice().dialogs;
       if (openOn === dialogs) return;
       openOn = dialogs;
-      dialogs.alert(title, message, buttonText, () => {
+      dialogs.alert(title, message, buttonText, (byButton) => {
         openOn = undefined;
-        onClose();
+        onClose(byButton);
       });
     },
   };

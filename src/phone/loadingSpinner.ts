@@ -1,13 +1,47 @@
+import type { Toolkit } from "../platform/toolkit/toolkitTypes";
 import { getToolkit } from "./platformAccess";
 
-/** Drives the app's one loading indicator: any `hide` hides it, whoever showed it. */
+interface Holder {
+  text: string;
+}
+
+// The holders that show the one indicator, oldest first, and the toolkit they
+// show it on: a fresh platform starts with none.
+let holders: Holder[] = [];
+let shownOn: Toolkit | undefined;
+
+const current = (): Holder[] => {
+  const toolkit = getToolkit();
+  if (shownOn !== toolkit) {
+    shownOn = toolkit;
+    holders = [];
+  }
+  return holders;
+};
+
+/**
+ * A hold on the app's one loading indicator. The indicator shows while any
+ * hold is shown, with the text of the latest; a `hide` ends only its own
+ * hold, so one request's answer never hides the indicator of another that
+ * still waits. A second `hide` does nothing.
+ */
 export function loadingSpinner() {
+  const own: Holder = { text: "" };
   return {
     show(text: string): void {
-      getToolkit().loading.show(text);
+      const list = current();
+      own.text = text;
+      if (!list.includes(own)) list.push(own);
+      getToolkit().loading.show((list[list.length - 1] as Holder).text);
     },
     hide(): void {
-      getToolkit().loading.hide();
+      const list = current();
+      const at = list.indexOf(own);
+      if (at < 0) return;
+      list.splice(at, 1);
+      const latest = list[list.length - 1];
+      if (latest) getToolkit().loading.show(latest.text);
+      else getToolkit().loading.hide();
     },
   };
 }

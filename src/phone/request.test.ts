@@ -166,11 +166,25 @@ describe("request sender", () => {
     expect(success).toHaveBeenCalledOnce();
   });
 
-  it("shares the one loading indicator: the first reply hides it for all", () => {
+  it("the indicator stays while any shown send still waits, whichever answers first", () => {
     discover();
-    request("A").send(() => {});
+    const lookup = request("A");
+    lookup.send(
+      () => {},
+      () => {},
+    );
+    lookup.send(
+      () => {},
+      () => {},
+    );
+    request("Q").send(() => {}, undefined, { quiet: true });
     request("B").send(() => {});
-    fake.http[0]?.succeed("[{}]");
+    const [first, second, quiet, last] = fake.http;
+    quiet?.succeed("[{}]");
+    first?.fail({ status: 500 });
+    second?.succeed("[{}]");
+    expect(spinnerShown()).toBe(true);
+    last?.succeed("[{}]");
     expect(spinnerShown()).toBe(false);
   });
 });

@@ -10,13 +10,31 @@ export type SuccessCallback = (response: ResponseRecord) => void;
 /** The failure text, and the HTTP status of a refusal (0 when no reply came). */
 export type FailureCallback = (text: string, status: number) => void;
 
+/**
+ * Whether a failure leaves the request unanswered, so that trying again later
+ * may succeed: no reply at all or no readable one (status 0), a time-out
+ * (408), too early (425), too many requests (429) or a fault of the server
+ * (5xx). Any other status is the server's refusal.
+ */
+export const answerMayStillCome = (status: number): boolean =>
+  status === 0 || status === 408 || status === 425 || status === 429 || status >= 500;
+
 export interface SendOptions {
   readonly headers?: Readonly<Record<string, string>>;
   /** Runs when the driver cancels the wait with Back; no callback of the send runs then. */
   readonly onCancel?: () => void;
-  /** Sent in the background: no loading indicator, and Back does not cancel it. */
+  /**
+   * A background request (a check or lookup the driver did not ask for, a
+   * send that goes on behind the screens): it shows no loading indicator,
+   * blocks no tap and is not the driver's wait, so Back neither cancels it nor
+   * is used up by it. Its failures still go to the failure callback or, without
+   * one, to the error dialog.
+   */
   readonly quiet?: boolean;
 }
+
+/** The options of a background request. */
+export const inBackground: SendOptions = { quiet: true };
 
 export const loadingText = "Loading...";
 export const sendingText = (percent: number): string => `Sending… ${percent} %`;
@@ -26,11 +44,11 @@ export const sendingText = (percent: number): string => `Sending… ${percent} %
  * shown, and hands the first element of the reply's list to the success
  * callback of the latest send. Failures go to the failure callback or, without
  * one, to the error dialog. While the body goes out the indicator shows how
- * much of it has been sent.
+ * much of it has been sent. Each send holds the indicator for itself: its end
+ * does not hide the indicator of another send that still waits.
  */
 export function requestSender() {
   const poster = ajaxService();
-  const spinner = loadingSpinner();
   let successCallback: SuccessCallback | undefined;
   let failureCallback: FailureCallback | undefined;
 
@@ -44,10 +62,11 @@ export function requestSender() {
       successCallback = onSuccess;
       failureCallback = onFailure;
       const quiet = options.quiet === true;
+      const spinner = loadingSpinner();
       let stopWaiting = (): void => {};
       const ended = (): void => {
         stopWaiting();
-        if (!quiet) spinner.hide();
+        spinner.hide();
       };
       const failed = (text: string, status: number): void => {
         ended();

@@ -7,7 +7,6 @@ import { textAreaView } from "./textAreaView";
  * label) and an optional height in percent of the page's height. Emits
  * text-changed with the length of the whole text in UTF-16 units on every
  * typed, pasted or deleted change; `setText` and `clear` emit nothing.
- * `setMaxLength` caps what can be typed or pasted at that many UTF-16 units.
  */
 export function textAreaPresenter(placeholder?: string, heightPercent?: number) {
   const textChanged = eventEmitter<[number]>();

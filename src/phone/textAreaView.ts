@@ -30,9 +30,5 @@ export function textAreaView(placeholder?: string, heightPercent?: number) {
       control.value = text;
     },
     setPlaceHolder: (text: string): void => setPlaceholder(control, text),
-    /** Typing and pasting stop at `limit` UTF-16 units; a text set from code is not cut. */
-    setMaxLength(limit: number): void {
-      control.maxLength = limit;
-    },
   };
 }

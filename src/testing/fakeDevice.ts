@@ -35,7 +35,10 @@ export interface ShownDialog {
   readonly title: string;
   readonly message: string;
   readonly buttons: string;
-  /** Closes an alert, or answers a confirmation with the 1-based button (0: dismissed). */
+  /**
+   * Answers with the 1-based button, 0 for a dismissal without one; an alert
+   * closes with its button unless told 0, a confirmation is dismissed unless told a button.
+   */
   answer(buttonIndex?: number): void;
 }
 
@@ -188,9 +191,9 @@ export function fakeDevice() {
           title,
           message,
           buttons: buttonLabel,
-          answer: () => {
+          answer: (index = 1) => {
             dialogs.splice(dialogs.indexOf(shown), 1);
-            onClose?.();
+            onClose?.(index > 0);
           },
         };
         dialogs.push(shown);

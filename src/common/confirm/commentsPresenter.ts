@@ -10,17 +10,18 @@ import { persistentString } from "./persistentString";
 export const commentPlaceholder = "Enter comment...";
 export const commentLimit = 1024;
 
-/** "n remaining characters"; the text area holds no more than the limit, so n stops at 0. */
+/** "n remaining characters"; past the limit n goes below zero. */
 export function remainingCharactersText(length: number): string {
-  return `${Math.max(0, commentLimit - length)} remaining characters`;
+  return `${commentLimit - length} remaining characters`;
 }
 
 /**
  * The comments page: a text area half the page high, the count of remaining
  * characters and a small "Clear" under a header with "Back" and the order
  * number. Back keeps the text for the next opening, emits done with it and
- * closes the page; losing the focus does not. Typing and pasting stop at the
- * limit of 1024 characters.
+ * closes the page; losing the focus does not. The text is not capped: past
+ * 1024 characters the count goes below zero, in the warning colour, and the
+ * whole text is kept.
  */
 export function commentsPresenter() {
   const done = eventEmitter<[string]>();
@@ -31,11 +32,14 @@ export function commentsPresenter() {
   const clearButton = smallClearButtonPresenter();
   const comment = persistentString();
   let open = false;
-  textArea.setMaxLength(commentLimit);
   counter.addClass("left");
   clearButton.addClass("right");
 
-  const count = (length: number): void => counter.setText(remainingCharactersText(length));
+  const count = (length: number): void => {
+    counter.setText(remainingCharactersText(length));
+    if (length > commentLimit) counter.addClass("overLimit");
+    else counter.removeClass("overLimit");
+  };
   const clear = (): void => {
     textArea.clear();
     count(0);

@@ -123,7 +123,7 @@ describe("the registration form", () => {
     expect(form.getName()).toBe(value);
   });
 
-  it("the comments page counts the remaining characters and holds no more than 1024", () => {
+  it("the comments page counts the remaining characters, below zero past 1024, and keeps it all", () => {
     tapRow(3);
     finishPageChange();
     expect(shownTitle()).toBe(order.OrderNumber);
@@ -133,11 +133,17 @@ describe("the registration form", () => {
     expect(counter()).toContain("1024 remaining characters");
     typeInto(area, "x".repeat(1000));
     expect(counter()).toContain("24 remaining characters");
-    // The control's own cap stops typing and pasting; the browser test shows it.
-    expect(area.maxLength).toBe(1024);
-    // A text past the cap (set from code) never shows a negative count.
+    const counterLine = () => activePage().querySelector(".left");
+    expect(counterLine()?.classList.contains("overLimit")).toBe(false);
     typeInto(area, "y".repeat(1030));
-    expect(activePage().querySelector(".left")?.textContent).toBe("0 remaining characters");
+    expect(counterLine()?.textContent).toBe("-6 remaining characters");
+    expect(counterLine()?.classList.contains("overLimit")).toBe(true);
+    typeInto(area, "y".repeat(1024));
+    expect(counterLine()?.classList.contains("overLimit")).toBe(false);
+    typeInto(area, "z".repeat(1030));
+    tapOn("Back");
+    finishPageChange();
+    expect(form.getFreeText()).toBe("z".repeat(1030));
   });
 
   it("Clear empties the comment and resets the counter; only Back stores it", () => {

@@ -30,8 +30,8 @@ function takeNamesFromOrder(item: WorkListItem, reply: OrderLookupReply): void {
  * order arrives, the party lines take its names and the freight line and the
  * goods type line follow, and only then can the row be opened, into the screen
  * of the item's event type. A row whose lookup failed keeps the stored names
- * and looks again when tapped; failures of rows shown together end in one
- * error dialog. A confirmed delete takes the item off the work list. Relays
+ * and looks again when tapped, as does one whose lookup Back cancelled;
+ * failures of rows shown together end in one error dialog. A confirmed delete takes the item off the work list. Relays
  * the opened screen's deactivated event as next-presenter-deactivated.
  */
 export function workListItemHeaderPresenter(
@@ -57,6 +57,13 @@ export function workListItemHeaderPresenter(
         if (row !== target || reply) return;
         failed = true;
         reportFailure(text);
+      },
+      {
+        // Back cancelled the wait: the row stays as a failed one would, so a
+        // tap looks again instead of doing nothing for good.
+        onCancel: () => {
+          if (row === target && !reply) failed = true;
+        },
       },
     );
   };

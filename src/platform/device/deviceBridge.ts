@@ -237,8 +237,16 @@ export interface OutboxBridge {
 }
 
 export interface DialogBridge {
-  /** A modal alert with one button; `onClose` runs when it is closed. */
-  alert(title: string, message: string, buttonLabel: string, onClose?: () => void): void;
+  /**
+   * A modal alert with one button; `onClose` runs when it is closed, told
+   * whether by its button (true) or dismissed without it (false).
+   */
+  alert(
+    title: string,
+    message: string,
+    buttonLabel: string,
+    onClose?: (byButton: boolean) => void,
+  ): void;
   /**
    * A modal confirmation. `buttonLabels` is one text with the labels separated by
    * commas ("Confirm, Cancel"); `onAnswer` gets the 1-based number of the button,

@@ -25,6 +25,16 @@ describe("readableText", () => {
       "<html><head><title>Gone</title></head><body></body></html>",
       "Gone",
     ],
+    [
+      "a message that carries a page",
+      `Waybill 4711 could not be added yet: ${proxyPage("<h1>502 Bad Gateway</h1>")}. The app keeps trying.`,
+      "Waybill 4711 could not be added yet: 502 Bad Gateway. The app keeps trying.",
+    ],
+    [
+      "a message with tags of its own",
+      'Service down <b>until</b> 14:00, <img src=x onerror=alert(1)> & "back soon"',
+      'Service down <b>until</b> 14:00, <img src=x onerror=alert(1)> & "back soon"',
+    ],
   ])("%s", (_case, text, shown) => {
     expect(readableText(window, text)).toBe(shown);
   });

@@ -93,7 +93,7 @@ describe("web dialogs", () => {
     expect(onAnswer).toHaveBeenCalledExactlyOnceWith(0);
     expect(dialogs()[0]?.textContent).toContain("Update available");
     dismiss(back.press);
-    expect(onClose).toHaveBeenCalledOnce();
+    expect(onClose).toHaveBeenCalledExactlyOnceWith(false);
 
     expect(dialogs()).toHaveLength(0);
     expect(back.appListener).not.toHaveBeenCalled();
@@ -104,7 +104,7 @@ describe("web dialogs", () => {
     const web = createWebDialogs(window, fakeBackGuard().guard);
     const closed: string[] = [];
     for (const title of ["first", "second", "third"]) {
-      web.alert(title, "", "OK", () => closed.push(title));
+      web.alert(title, "", "OK", (byButton) => closed.push(byButton ? title : "dismissed"));
     }
 
     const seen: string[] = [];

@@ -90,7 +90,7 @@ export function createWebDialogs(win: Window, backGuard: BackGuard): DialogBridg
         title,
         message,
         labels: [buttonLabel.trim() === "" ? FALLBACK_LABEL : buttonLabel],
-        onAnswer: () => onClose?.(),
+        onAnswer: (answer) => onClose?.(answer > 0),
       });
     },
     confirm(message, onAnswer, title, buttonLabels) {
