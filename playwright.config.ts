@@ -8,8 +8,10 @@ if (!process.env.TEST_WORKER_INDEX) {
 }
 
 const port = Number(process.env.E2E_PORT ?? 8181);
-// Each run gets its own database file, so runs on different ports do not meet.
+// Each run gets its own database file, so runs on different ports do not meet; E2E_DB may also
+// name a PostgreSQL database (`postgres://…`), which the run is given empty.
 const database = process.env.E2E_DB ?? `e2e/.tmp/pod-e2e-${port}.sqlite`;
+const freshFile = database.startsWith("postgres") ? "" : `rm -f ${database}*; `;
 export const e2eOrigin = `http://127.0.0.1:${port}`;
 
 export default defineConfig({
@@ -39,7 +41,7 @@ export default defineConfig({
     screenshot: "only-on-failure",
   },
   webServer: {
-    command: `rm -f ${database}*; exec npx tsx server/main.ts`,
+    command: `${freshFile}exec npx tsx server/main.ts`,
     url: `${e2eOrigin}/`,
     reuseExistingServer: false,
     timeout: 60000,

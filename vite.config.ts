@@ -67,6 +67,7 @@ export default defineConfig({
   define: {
     __POD_HUB_ORIGIN__: JSON.stringify(process.env.POD_HUB_ORIGIN ?? ""),
     __POD_DOWNLOAD_ORIGIN__: JSON.stringify(process.env.POD_DOWNLOAD_ORIGIN ?? ""),
+    __POD_IDEMPOTENCY_KEY__: JSON.stringify(process.env.POD_IDEMPOTENCY_KEY ?? ""),
   },
   build: {
     outDir: "dist",

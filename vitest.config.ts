@@ -9,6 +9,8 @@ export default defineConfig({
       "e2e/support/**/*.test.ts",
     ],
     environment: "happy-dom",
+    // A PostgreSQL server for the tests of the store on it.
+    globalSetup: ["server/testing/postgresSetup.ts"],
     restoreMocks: true,
   },
 });

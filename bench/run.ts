@@ -16,10 +16,13 @@ import { serverLookupsRow } from "./serverRow";
 import { sizeRow } from "./size";
 import { startBytesRow } from "./startBytes";
 import { startRow } from "./startup";
+import { storeThroughputRow } from "./storeThroughput";
 
 const oneFrameMs = 1000 / 60;
 // The load test starts a server of its own, on 127.0.0.1.
 const serverLoadPort = Number(process.env.BENCH_LOAD_PORT ?? 8331);
+// The stores' row starts up to four servers from this port on, and a PostgreSQL server of its own.
+const storePort = Number(process.env.BENCH_STORE_PORT ?? 8332);
 
 const rows: Row[] = [
   sizeRow(30),
@@ -37,6 +40,7 @@ const rows: Row[] = [
   startBytesRow(0),
   outboxRow(5000),
   serverLookupsRow(() => measureServerLoad(serverLoadPort), 50),
+  storeThroughputRow(storePort, 100),
 ];
 
 const only = process.env.BENCH_ONLY;

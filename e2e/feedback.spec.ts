@@ -25,7 +25,7 @@ async function addedNotice(page: Page): Promise<void> {
   await expect(notice(page)).toHaveText(added);
 }
 
-test("a tap on SCAN WAYBILL under a notification starts the scan, whose failure names the reason and the search", async ({
+test("a notification leaves SCAN WAYBILL clear; a tap on it starts the scan, whose failure names the reason and the search", async ({
   page,
 }) => {
   await addedNotice(page);
@@ -34,14 +34,13 @@ test("a tap on SCAN WAYBILL under a notification starts the scan, whose failure 
   const popup = await notice(page).boundingBox();
   if (!box || !popup) throw new Error("not on screen");
   const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  // The notification covers the button where the driver taps it.
-  expect(at.y).toBeGreaterThan(popup.y);
-  expect(at.y).toBeLessThan(popup.y + popup.height);
+  // The notification sits low on the screen, clear of the entry.
+  expect(popup.y).toBeGreaterThanOrEqual(box.y + box.height);
   await page.touchscreen.tap(at.x, at.y);
-  // Headless Chromium has no camera: the scan cannot run.
-  await expect(notice(page).filter({ hasText: /\. Use SEARCH BY WAYBILL instead\.$/ })).toHaveCount(
-    1,
-  );
+  // Headless Chromium has no camera: the scan cannot run. Its reason follows
+  // the notification that shows, never laid over it.
+  await expect(notice(page)).toHaveCount(1);
+  await expect(notice(page)).toHaveText(/\. Use SEARCH BY WAYBILL instead\.$/, { timeout: 4000 });
   await expect(page.getByRole("alertdialog")).toHaveCount(0);
   await expect(notice(page)).toHaveCount(0, { timeout: 5000 });
 });

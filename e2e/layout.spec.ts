@@ -1,7 +1,10 @@
 import { expect, type Page, test } from "@playwright/test";
+import { audit } from "./support/audit";
 import {
   freshServerAndPosition,
   isService,
+  launchUrl,
+  launchWhileRunning,
   openMainScreen,
   searchAndChoose,
 } from "./support/driver";
@@ -16,6 +19,8 @@ const sizes = [
   { width: 851, height: 393 },
 ] as const;
 const unbroken = "REF".padEnd(60, "X0123456789");
+
+test.use({ bypassCSP: true });
 
 test.beforeEach(async ({ context, request }) => {
   await freshServerAndPosition(context, (url) => request.post(url));
@@ -184,3 +189,135 @@ for (const [name, size, keyboardTop] of [
     await expect(field).toBeFocused();
   });
 }
+
+test("the signature surface follows the phone turned while it is open, and keeps every stroke", async ({
+  page,
+}) => {
+  await page.setViewportSize(sizes[1]);
+  await openMainScreen(page);
+  await searchAndChoose(page, "000123450", "Delivery");
+  await shown(page).getByRole("button", { name: "Continue" }).click();
+  await expect(page.locator("section")).toHaveCount(3);
+  await shown(page).getByRole("link", { name: "Signature" }).click();
+  const surface = page.locator(".signature-surface");
+  await expect(surface).toBeVisible();
+  const stroke = async (from: [number, number], to: [number, number]) => {
+    await page.mouse.move(...from);
+    await page.mouse.down();
+    await page.mouse.move(...to);
+    await page.mouse.up();
+  };
+  // Upright the surface is turned: the page point (px, py) is (py, 393 - px).
+  await stroke([200, 100], [200, 300]);
+  await page.setViewportSize(sizes[2]);
+  await expect.poll(() => surface.boundingBox()).toEqual({ x: 0, y: 0, width: 851, height: 393 });
+  for (const text of ["SIGN THIS WAY", "Clear", "Back"])
+    await expect(surface.getByText(text, { exact: true })).toBeInViewport({ ratio: 1 });
+  const darkAt = (x: number, y: number) =>
+    surface.locator("canvas").evaluate(
+      (canvas: HTMLCanvasElement, [px, py]) => {
+        const scale = canvas.width / canvas.getBoundingClientRect().width;
+        const pixel = canvas
+          .getContext("2d")
+          ?.getImageData((px ?? 0) * scale, (py ?? 0) * scale, 1, 1).data;
+        return (pixel?.[0] ?? 255) < 128;
+      },
+      [x, y],
+    );
+  // The stroke drawn upright stands where the signer drew it.
+  expect(await darkAt(200, 193)).toBe(true);
+  await audit(page, "the signature surface in landscape");
+  await stroke([400, 100], [600, 100]);
+  await page.setViewportSize(sizes[1]);
+  await expect.poll(() => surface.boundingBox()).toEqual({ x: 0, y: 0, width: 393, height: 851 });
+  await expect(surface.getByText("Clear", { exact: true })).toBeInViewport({ ratio: 1 });
+  const confirmed = page.waitForRequest(
+    (request) =>
+      isService(request.url()) && (request.postData() ?? "").includes("ConfirmArrivalRequest"),
+  );
+  await surface.getByRole("button", { name: "Back" }).click();
+  await passSignatureClose(page);
+  await shown(page).getByRole("button", { name: "Confirm Delivery" }).click();
+  const sent = JSON.parse((await confirmed).postData() ?? "[]")[0];
+  expect(sent.SignatureLines).toEqual([
+    { StartX: 100, StartY: 193, EndX: 300, EndY: 193 },
+    { StartX: 300, StartY: 193, EndX: 300, EndY: 193 },
+    { StartX: 400, StartY: 100, EndX: 600, EndY: 100 },
+    { StartX: 600, StartY: 100, EndX: 600, EndY: 100 },
+  ]);
+});
+
+test("in landscape the footer bar is one row and nothing the driver reaches has a serious accessibility finding", async ({
+  page,
+}) => {
+  await page.setViewportSize(sizes[2]);
+  await openMainScreen(page);
+  await audit(page, "the main screen in landscape");
+  await searchAndChoose(page, "000123450", "Delivery");
+  await audit(page, "the delivery result screen in landscape");
+  await shown(page).getByRole("button", { name: "Continue" }).click();
+  await expect(page.locator("section")).toHaveCount(3);
+  const footer = shown(page).locator("footer");
+  const bar = await footer.boundingBox();
+  expect(bar && bar.height <= 64).toBe(true);
+  await audit(page, "the delivery confirmation page in landscape");
+  // A row scrolled to by the keyboard or a script stands clear of the footer bar.
+  const photos = shown(page).getByRole("link", { name: "Photos" });
+  await photos.focus();
+  const row = await photos.boundingBox();
+  expect(row && bar && row.y + row.height <= bar.y).toBe(true);
+  await photos.click();
+  await expect(page.locator("section")).toHaveCount(4);
+  await audit(page, "the photo page in landscape");
+});
+
+test.describe("with the phone's text at 200 %", () => {
+  test.use({ viewport: sizes[0] });
+
+  test("titles and labels stay whole, words unbroken, the main-screen buttons one width", async ({
+    page,
+  }) => {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Page.setFontSizes", { fontSizes: { standard: 32 } });
+    await openMainScreen(page);
+    await launchWhileRunning(page, launchUrl("4711000016", "DepartureAndArrival"));
+    await expect(page.getByRole("button", { name: /WORK LIST/ }).locator(".tk-bubble")).toHaveText(
+      "1",
+    );
+    const broken = () =>
+      shown(page).evaluate((section) => {
+        const found: string[] = [];
+        for (const element of section.querySelectorAll<HTMLElement>("h1, button, li a span")) {
+          if (element.scrollWidth > element.clientWidth + 1)
+            found.push(`cut: ${element.textContent}`);
+          const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+          for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+            const text = node.textContent ?? "";
+            for (const match of text.matchAll(/\S+/g)) {
+              const range = document.createRange();
+              range.setStart(node, match.index);
+              range.setEnd(node, match.index + match[0].length);
+              const lines = new Set(
+                [...range.getClientRects()].map((rect) => Math.round(rect.top)),
+              );
+              if (lines.size > 1) found.push(`split: ${match[0]}`);
+            }
+          }
+        }
+        return found;
+      });
+    expect(await broken()).toEqual([]);
+    const widths = await shown(page)
+      .locator(".tk-content > .tk-button, .tk-content > * > .tk-button")
+      .evaluateAll((buttons) =>
+        buttons.map((button) => button.getBoundingClientRect().width).filter((width) => width > 0),
+      );
+    expect(widths.length).toBeGreaterThanOrEqual(4);
+    expect(new Set(widths).size).toBe(1);
+    await passPressGuard(page);
+    await page.getByRole("button", { name: /WORK LIST/ }).click();
+    await expect(page.locator("section")).toHaveCount(2);
+    expect(await broken()).toEqual([]);
+    await audit(page, "the work list at 200 % text");
+  });
+});

@@ -100,7 +100,7 @@ test("device back during the fades of Freight Lines: each press closes one scree
   await expect(shown(page).getByRole("button", { name: "Continue" })).toBeVisible();
 });
 
-test('"WORK LIST" tapped during the closing fade of the work list opens it again after the fade', async ({
+test('"WORK LIST" tapped before the closing fade of the work list shows the main screen does nothing; tapped once it shows, it opens', async ({
   page,
 }) => {
   await openMainScreen(page, "/", "real");
@@ -110,13 +110,15 @@ test('"WORK LIST" tapped during the closing fade of the work list opens it again
   // Past the entry's own press guard.
   await passPressGuard(page);
   await shown(page).getByRole("button", { name: "Back" }).tap();
-  // The entry is tapped while the work list fades out: the gap under test.
+  // 80 ms into the fade the driver cannot have read the main screen yet: the gap under test.
   await page.waitForTimeout(80);
   await page.touchscreen.tap(entry.x, entry.y);
   await pageChangeOver(page);
-  await expect(page.locator("section")).toHaveCount(2);
-  await expect(heading(page, "Work list")).toBeVisible();
+  await expectScreen(page, "HLX POD", 1);
+  await page.touchscreen.tap(entry.x, entry.y);
+  await expectScreen(page, "Work list", 2);
   await expect(shown(page).getByText("Your work list is empty")).toBeVisible();
+  await pageChangeOver(page);
   await shown(page).getByRole("button", { name: "Back" }).tap();
   await expectScreen(page, "HLX POD", 1);
 });

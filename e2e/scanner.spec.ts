@@ -130,3 +130,31 @@ test("Cancel on the scanner view leaves the main screen as it was, with the came
   await expect(scan).toBeVisible();
   expect(posts.filter((body) => body.includes('"WayBill"'))).toEqual([]);
 });
+
+test("a scan made while the hub has not answered yet waits for it: the lookup goes out after, with no error", async ({
+  page,
+}) => {
+  let hubAnswered = 0;
+  await page.route("**/BrannocHub/**", async (route) => {
+    // The slow hub is what the test is about.
+    await new Promise((resolve) => setTimeout(resolve, 2500));
+    const response = await route.fetch();
+    hubAnswered = Date.now();
+    await route.fulfill({ response });
+  });
+  await page.goto("/");
+  await expect(page.getByRole("heading", { name: "HLX POD" })).toBeVisible();
+  const lookup = page.waitForRequest(
+    (request) => isService(request.url()) && (request.postData() ?? "").includes('"WayBill"'),
+  );
+  await page.getByRole("button", { name: "SCAN WAYBILL" }).click();
+  const view = page.getByRole("dialog", { name: "Scan waybill" });
+  // The view takes the focus, and what lies behind it is out of reach.
+  await expect(view.getByRole("button", { name: "Cancel" })).toBeFocused();
+  await expect(page.locator(".tk-loading")).toHaveAttribute("inert", "");
+  const made = await lookup;
+  expect(hubAnswered).toBeGreaterThan(0);
+  expect(JSON.parse(made.postData() ?? "[]")[0]?.WayBill).toBe(wayBill);
+  await expect(page.getByRole("heading", { name: "Choose event" })).toBeVisible();
+  await expect(page.getByRole("alertdialog")).toHaveCount(0);
+});

@@ -107,8 +107,16 @@ test("a confirmation the server refuses keeps its text; it can be retried, or di
   await page.context().setOffline(false);
   await page.reload();
   await expectScreen(page, "HLX POD", 1);
-  await expect(waitingButton(page).locator(".tk-bubble")).toHaveText("2");
-  await waitingButton(page).click();
+  // Each refusal is told once, with the server's text.
+  const told = page.getByRole("alertdialog");
+  for (const wayBill of ["000123450", "4711000001"]) {
+    await expect(told).toContainText(`${wayBill}: ${refusal}`);
+    await told.getByRole("button", { name: "OK" }).click();
+  }
+  const refused = page.locator("section").first().getByRole("button", { name: "2 REFUSED" });
+  await expect(refused).toBeVisible();
+  await expect(waitingButton(page)).toBeHidden();
+  await refused.click();
   await expectScreen(page, "Waiting to send", 2);
   const blocks = page.locator("section").last().locator("fieldset");
   await expect(blocks).toHaveCount(2);

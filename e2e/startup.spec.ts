@@ -1,6 +1,5 @@
 import { expect, type Page, type Request, test } from "@playwright/test";
 import { isService } from "./support/driver";
-import { controlTime, passPressGuard } from "./support/time";
 
 const hubPath =
   "/BrannocHub/Services.aspx?service=Brannoc.Server.GetUrl&type=EndpointBase&CustomerCode=hlx";
@@ -188,7 +187,7 @@ test("a base address without its trailing slash still reaches the server", async
   await expect(page.getByRole("alertdialog")).toHaveCount(0);
 });
 
-test("with the hub back after a long pause, a search asks it at once instead of waiting out the pause", async ({
+test("with the hub back after a long pause, a search asks it at once and goes out once it has answered", async ({
   page,
 }) => {
   const attempts: number[] = [];
@@ -201,7 +200,6 @@ test("with the hub back after a long pause, a search asks it at once instead of 
       else await route.abort("internetdisconnected");
     },
   );
-  await controlTime(page);
   await page.goto("/");
   await expectMainScreen(page);
   // After four failures the next attempt is 8 s away.
@@ -211,14 +209,12 @@ test("with the hub back after a long pause, a search asks it at once instead of 
   await page.getByPlaceholder("Enter waybill...").fill("000123450");
   const searched = Date.now();
   await page.getByRole("button", { name: "SEARCH", exact: true }).click();
-  // The search itself finds no address yet and fails; the hub is asked at once.
-  await expect(page.getByRole("alertdialog")).toContainText("Could not connect to server");
+  // The search finds no address yet: the hub is asked at once, and the search
+  // waits for that answer and goes out, with no error.
   await expect.poll(() => attempts.length, { timeout: 2000 }).toBe(5);
   expect((attempts[4] ?? 0) - searched).toBeLessThan(1500);
-  await page.getByRole("alertdialog").getByRole("button").click();
-  await passPressGuard(page);
-  await page.getByRole("button", { name: "SEARCH", exact: true }).click();
   await expect(page.getByRole("heading", { name: "Choose event" })).toBeVisible();
+  await expect(page.getByRole("alertdialog")).toHaveCount(0);
 });
 
 test("a tap on an entry before the app has loaded is carried out once it has, and only once", async ({

@@ -55,26 +55,43 @@ if (!run("npm", ["run", "--silent", "build"])) {
   failed += 1;
   problems.push("build");
 } else {
-  run("npx", ["playwright", "test", "--reporter=list,json"], {
-    PLAYWRIGHT_JSON_OUTPUT_NAME: `${reports}/playwright.json`,
-  });
-  if (existsSync(`${reports}/playwright.json`)) {
-    const browser = JSON.parse(readFileSync(`${reports}/playwright.json`, "utf8"));
+  const browserRun = (label, report, command) => {
+    run(command[0], command.slice(1), { PLAYWRIGHT_JSON_OUTPUT_NAME: report });
+    if (!existsSync(report)) {
+      failed += 1;
+      problems.push(`${label} wrote no report`);
+      return;
+    }
+    const browser = JSON.parse(readFileSync(report, "utf8"));
     const stats = browser.stats ?? {};
     passed += (stats.expected ?? 0) + (stats.flaky ?? 0);
     failed += stats.unexpected ?? 0;
     if ((browser.errors ?? []).length > 0) {
       failed += browser.errors.length;
-      problems.push("browser test errors");
+      problems.push(`${label} errors`);
     }
     if ((stats.skipped ?? 0) > 0 && process.env.CI) {
       failed += stats.skipped;
-      problems.push("skipped browser tests");
+      problems.push(`skipped ${label}`);
     }
-  } else {
-    failed += 1;
-    problems.push("browser tests wrote no report");
-  }
+  };
+  browserRun("browser tests", `${reports}/playwright.json`, [
+    "npx",
+    "playwright",
+    "test",
+    "--reporter=list,json",
+  ]);
+  // Once more against the PostgreSQL store: the confirmation road from the phone to the dispatcher.
+  browserRun("browser tests on PostgreSQL", `${reports}/playwright-postgres.json`, [
+    "npx",
+    "tsx",
+    "scripts/withPostgres.ts",
+    "npx",
+    "playwright",
+    "test",
+    "e2e/delivery.spec.ts",
+    "--reporter=list,json",
+  ]);
 }
 
 if (problems.length > 0) console.log(`Problems: ${problems.join(", ")}`);

@@ -1,19 +1,14 @@
 import { createServer, type Server } from "node:http";
 import { type DispatchCredential, dispatchCredentialFor } from "./access";
-import { type Checkpointer, createCheckpointer } from "./checkpointer";
-import { createConfirmationStore } from "./confirmationStore";
-import { type Db, openDatabase } from "./db";
 import { listeningHost } from "./hub";
-import { createIdempotencyStore } from "./idempotencyStore";
-import { createOrderStore } from "./orderStore";
 import { createRouter } from "./router";
-import { createSeeder } from "./seed";
 import { createStaticFiles } from "./staticFiles";
+import { openStore } from "./store";
 import { createUploadGate, defaultUploadGateSettings, type UploadGateSettings } from "./uploadGate";
 import { parseVersion } from "./versionCheck";
 
 export interface PodServerOptions {
-  /** SQLite file, or ":memory:". */
+  /** SQLite file, ":memory:", or a PostgreSQL address (`postgres://…`). */
   readonly dbPath: string;
   /** Folder of the built app. */
   readonly distDir: string;
@@ -36,8 +31,12 @@ export interface PodServerOptions {
   /** Called once with a dispatcher login that was made up at `listen`; default: printed. */
   readonly announceCredential?: (credential: DispatchCredential) => void;
   readonly uploads?: Partial<UploadGateSettings>;
-  /** Opens an existing database for reading only; every write is then refused with 503. */
+  /** Opens an existing SQLite file for reading only; every write is then refused with 503. */
   readonly readOnly?: boolean;
+  /** Size past which the write-ahead log of a SQLite file is copied and cut back at once. */
+  readonly walLimitBytes?: number;
+  /** Connections to PostgreSQL at most; default 10. */
+  readonly poolSize?: number;
   readonly now?: () => number;
 }
 
@@ -47,16 +46,6 @@ export interface PodServer {
   listen(port: number, host?: string): Promise<string>;
   /** Stops listening, drops open connections and closes the database; a second call does nothing. */
   close(): Promise<void>;
-}
-
-/** A file database copies its log into the file from another thread; see `createCheckpointer`. */
-function backgroundCheckpoints(db: Db, options: PodServerOptions): Checkpointer | undefined {
-  if (options.readOnly || db.memory) return undefined;
-  db.pragma("wal_autocheckpoint = 0");
-  return createCheckpointer(db.name, (error) => {
-    console.error(`Copying the log in the background failed, copying on writes: ${error.message}`);
-    db.pragma("wal_autocheckpoint = 1000");
-  });
 }
 
 function announce({ user, password }: DispatchCredential): void {
@@ -77,13 +66,13 @@ export function createPodServer(options: PodServerOptions): PodServer {
   }
   const now = options.now ?? Date.now;
   const customerCodes = options.customerCodes ?? ["hlx"];
-  const db = openDatabase(options.dbPath, options.readOnly ?? false);
-  const checkpointer = backgroundCheckpoints(db, options);
-  const orders = createOrderStore(db);
-  const confirmations = createConfirmationStore(db, orders);
-  const idempotency = createIdempotencyStore(db);
-  const seeder = createSeeder(db, orders, confirmations, now);
-  seeder.seedIfEmpty();
+  const store = openStore(options.dbPath, {
+    readOnly: options.readOnly,
+    walLimitBytes: options.walLimitBytes,
+    poolSize: options.poolSize,
+    now,
+  });
+  const { orders, confirmations, idempotency, seeder } = store;
 
   const maxBodyBytes = options.maxBodyBytes ?? 64 * 1024 * 1024;
   const server = createServer();
@@ -103,9 +92,7 @@ export function createPodServer(options: PodServerOptions): PodServer {
     uploads: createUploadGate({ ...defaultUploadGateSettings, maxBodyBytes, ...options.uploads }),
   });
   server.on("request", (req, res) => {
-    if (checkpointer !== undefined && req.method === "POST") {
-      res.once("finish", () => checkpointer.written());
-    }
+    if (req.method === "POST") res.once("finish", () => store.written());
     void router(req, res);
   });
 
@@ -113,8 +100,10 @@ export function createPodServer(options: PodServerOptions): PodServer {
 
   return {
     server,
-    listen(port, host = "127.0.0.1") {
+    async listen(port, host = "127.0.0.1") {
       credential = dispatchCredentialFor(host, credential, options.announceCredential ?? announce);
+      // Its tables made or brought up to date, and seeded when empty.
+      await store.ready;
       return new Promise((resolve, reject) => {
         server.once("error", reject);
         server.listen(port, host, () => {
@@ -127,8 +116,8 @@ export function createPodServer(options: PodServerOptions): PodServer {
       closing ??= new Promise<void>((resolve) => {
         // Also calls back (with an error) when the server never listened; the database closes either way.
         server.close(() => {
-          void (checkpointer?.close() ?? Promise.resolve()).then(() => {
-            db.close();
+          void store.close().then(resolve, (error: Error) => {
+            console.error(`Closing the database failed: ${error.message}`);
             resolve();
           });
         });

@@ -1,40 +1,70 @@
-import { createRequire } from "node:module";
+import { statSync } from "node:fs";
 import { Worker } from "node:worker_threads";
+import { walSizeLimitBytes } from "./db";
 
 export interface Checkpointer {
   /** Says that something was written; the log is copied into the file soon after. */
   written(): void;
+  /** Copies what is left of the log, cuts the log back to nothing and closes. */
   close(): Promise<void>;
 }
 
 // Runs in its own thread with its own connection: copying the write-ahead log into the database
 // file takes as long as the writes did, and would otherwise hold up every request meanwhile.
+// A copy that leaves the log as it is lets it grow as long as writes keep coming; once it has
+// passed its limit, the next copy waits for the writers and readers of the moment, so that the
+// log starts again from its beginning and is cut back.
 const workerSource = `
 const { parentPort, workerData } = require("node:worker_threads");
-const Database = require(workerData.driver);
-const db = new Database(workerData.path, { fileMustExist: true });
+const { statSync } = require("node:fs");
+const { DatabaseSync } = require("node:sqlite");
+const db = new DatabaseSync(workerData.path, { timeout: 10000 });
+db.exec("PRAGMA journal_size_limit = " + workerData.limit);
+const logSize = () => {
+  try {
+    return statSync(workerData.path + "-wal").size;
+  } catch {
+    return 0;
+  }
+};
+const checkpoint = (mode) => {
+  try {
+    db.prepare("PRAGMA wal_checkpoint(" + mode + ")").get();
+  } catch (error) {
+    console.error("Cannot copy the write-ahead log into the database: " + error.message);
+  }
+};
 parentPort.on("message", (message) => {
   if (message === "close") {
+    checkpoint("TRUNCATE");
     db.close();
     parentPort.close();
     return;
   }
-  try {
-    db.pragma("wal_checkpoint(PASSIVE)");
-  } catch (error) {
-    console.error("Cannot copy the write-ahead log into the database: " + error.message);
-  }
+  checkpoint(logSize() > workerData.limit ? "TRUNCATE" : "PASSIVE");
+  parentPort.postMessage("done");
 });
 `;
+
+function logSize(path: string): number {
+  try {
+    return statSync(`${path}-wal`).size;
+  } catch {
+    return 0;
+  }
+}
 
 /** Copies the write-ahead log of the database at `path` into its file, away from the request thread. */
 export function createCheckpointer(
   path: string,
   onFailure: (error: Error) => void,
   delayMs = 250,
+  limitBytes = walSizeLimitBytes,
 ): Checkpointer {
-  const driver = createRequire(import.meta.url).resolve("libsql");
-  const worker = new Worker(workerSource, { eval: true, workerData: { driver, path } });
+  const worker = new Worker(workerSource, {
+    eval: true,
+    workerData: { path, limit: limitBytes },
+  });
   worker.unref();
   worker.on("error", (error) => {
     closed = true;
@@ -42,9 +72,25 @@ export function createCheckpointer(
   });
   let timer: NodeJS.Timeout | undefined;
   let closed = false;
+  // One copy at a time: the worker says when it is done.
+  let busy = false;
+  worker.on("message", () => {
+    busy = false;
+  });
   return {
     written() {
-      if (closed || timer !== undefined) return;
+      if (closed) return;
+      if (logSize(path) > limitBytes) {
+        // Past its limit: copied and cut back now, not after the pause that gathers small writes.
+        clearTimeout(timer);
+        timer = undefined;
+        if (!busy) {
+          busy = true;
+          worker.postMessage("checkpoint");
+        }
+        return;
+      }
+      if (timer !== undefined) return;
       timer = setTimeout(() => {
         timer = undefined;
         worker.postMessage("checkpoint");

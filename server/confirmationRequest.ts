@@ -4,7 +4,7 @@ import type {
   ConfirmationEvent,
   GpsPosition,
   SignatureLine,
-} from "./confirmationStore";
+} from "./confirmationTypes";
 import { elementReader, type FieldReader } from "./envelopeFields";
 import { fault } from "./http";
 import { findOrder } from "./orderRequests";
@@ -102,17 +102,17 @@ function readConfirmation(fields: FieldReader, event: ConfirmationEvent): Confir
  * event whose first try did reach us).
  */
 export function confirmEvent(event: ConfirmationEvent) {
-  return (fields: FieldReader, context: ServiceContext, key?: string) => {
-    const store = () => {
-      const confirmation = readConfirmation(fields, event);
-      if (!context.customerCodes.includes(confirmation.CompanyCode)) {
-        throw fault(400, `Unknown customer code: ${confirmation.CompanyCode}`);
-      }
-      findOrder(context, confirmation.WayBillNumber);
-      const confirmationId = context.confirmations.record(confirmation, context.now());
-      return { confirmationId, reply: { Success: true } };
-    };
-    if (key === undefined) return store().reply;
-    return context.idempotency.once(key, event, fields.text("WayBillNumber"), store);
+  return async (fields: FieldReader, context: ServiceContext, key?: string) => {
+    if (key !== undefined) {
+      const known = await context.idempotency.reply(key, event, fields.text("WayBillNumber"));
+      if (known !== undefined) return known;
+    }
+    const confirmation = readConfirmation(fields, event);
+    if (!context.customerCodes.includes(confirmation.CompanyCode)) {
+      throw fault(400, `Unknown customer code: ${confirmation.CompanyCode}`);
+    }
+    await findOrder(context, confirmation.WayBillNumber);
+    // The key is stored with the event; a repeat that got in first meanwhile gives its reply.
+    return context.confirmations.record(confirmation, context.now(), { Success: true }, key);
   };
 }

@@ -1,5 +1,8 @@
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { openDatabase } from "./db";
+import { type Db, isStoreUnwritable, migrateSqlite, openDatabase, openSqlite } from "./db";
 
 const scratch = () => {
   const db = openDatabase(":memory:");
@@ -40,5 +43,87 @@ describe("openDatabase", () => {
     expect(keys()).toEqual([]);
     // Still usable afterwards: no transaction left open.
     expect(db.transaction(() => insert.run("again", null).changes)()).toBe(1);
+  });
+});
+
+describe("two connections on one file", () => {
+  const files = async () => {
+    const dir = await mkdtemp(join(tmpdir(), "pod-db-"));
+    const path = join(dir, "two.sqlite");
+    const first = openSqlite(path, { busyTimeoutMs: 50 });
+    first.exec("CREATE TABLE t (k TEXT PRIMARY KEY)");
+    const second = openSqlite(path, { busyTimeoutMs: 50 });
+    const writer = (db: Db) => db.prepare<[string]>("INSERT INTO t VALUES (?)");
+    const count = () => first.prepare<[], { n: number }>("SELECT count(*) AS n FROM t").get()?.n;
+    const done = async () => {
+      first.close();
+      second.close();
+      await rm(dir, { recursive: true, force: true });
+    };
+    return { first, second, writer, count, done };
+  };
+
+  it("recovers from a busy snapshot: the failed write is refused as unwritable, the next ones go through", async () => {
+    const { first, second, writer, count, done } = await files();
+    try {
+      // A read transaction whose snapshot another connection makes stale by committing.
+      first.exec("BEGIN");
+      first.prepare("SELECT count(*) FROM t").get();
+      writer(second).run("from second");
+      let failure: unknown;
+      try {
+        writer(first).run("stale");
+      } catch (error) {
+        failure = error;
+      }
+      expect((failure as { errcode?: number }).errcode).toBe(517);
+      expect(isStoreUnwritable(failure)).toBe(true);
+      first.exec("ROLLBACK");
+      for (let i = 0; i < 5; i += 1) {
+        first.transaction(() => writer(first).run(`first ${i}`))();
+        writer(second).run(`second ${i}`);
+      }
+      expect(count()).toBe(11);
+    } finally {
+      await done();
+    }
+  });
+
+  it("takes the write lock when a transaction begins, so another connection waits and no snapshot goes stale", async () => {
+    const { first, second, writer, count, done } = await files();
+    try {
+      const result = first.transaction(() => {
+        first.prepare("SELECT count(*) FROM t").get();
+        expect(() => writer(second).run("meanwhile")).toThrow(/locked/);
+        writer(first).run("inside");
+        return "committed";
+      })();
+      expect(result).toBe("committed");
+      writer(second).run("after");
+      expect(count()).toBe(2);
+    } finally {
+      await done();
+    }
+  });
+});
+
+describe("migrateSqlite", () => {
+  it("runs each step once, in order, and a failed step leaves its predecessors and nothing of itself", () => {
+    const db = openSqlite(":memory:");
+    const steps = [
+      { sqlite: "CREATE TABLE a (x)", postgres: "" },
+      { sqlite: "CREATE TABLE b (x)", postgres: "" },
+    ];
+    migrateSqlite(db, steps);
+    migrateSqlite(db, steps);
+    const broken = [...steps, { sqlite: "CREATE TABLE c (x); CREATE TABLE a (x)", postgres: "" }];
+    expect(() => migrateSqlite(db, broken)).toThrow(/already exists/);
+    const tables = db
+      .prepare<[], { name: string }>(
+        "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name",
+      )
+      .all();
+    expect(tables).toEqual([{ name: "a" }, { name: "b" }]);
+    expect(db.pragma("user_version")).toEqual([{ user_version: 2 }]);
   });
 });

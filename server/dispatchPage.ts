@@ -1,4 +1,4 @@
-import type { ConfirmationEntry, GpsPosition, SignatureLine, TextStart } from "./confirmationStore";
+import type { ConfirmationEntry, GpsPosition, SignatureLine, TextStart } from "./confirmationTypes";
 import { type Html, html, page, utcTime } from "./html";
 import { signatureSvg } from "./signatureSvg";
 

@@ -5,13 +5,12 @@ import type {
   ConfirmationQuery,
   ConfirmationStore,
   ListPosition,
-} from "./confirmationStore";
+} from "./confirmationTypes";
 import { dispatchPage } from "./dispatchPage";
 import { dispatchCsp } from "./html";
 import { fault, methodNotAllowed, sendBytes, sendHtml, sendJson } from "./http";
-import type { OrderStore } from "./orderStore";
 import type { RequestTarget } from "./requestTarget";
-import type { Seeder } from "./seed";
+import type { OrderStore, Seeder } from "./store";
 
 export interface DispatchDeps {
   readonly orders: OrderStore;
@@ -101,9 +100,9 @@ function onePage(entries: ConfirmationEntry[], textBudget: number) {
   return { page, more: page.length < entries.length };
 }
 
-function jsonEntry(entry: ConfirmationEntry): unknown {
+async function jsonEntry(entry: ConfirmationEntry): Promise<unknown> {
   try {
-    return entry.read();
+    return await entry.read();
   } catch {
     return {
       id: entry.id,
@@ -115,18 +114,21 @@ function jsonEntry(entry: ConfirmationEntry): unknown {
 }
 
 /** The dispatcher's pages and the JSON views that the browser tests read. */
-export function handleDispatch(
+export async function handleDispatch(
   deps: DispatchDeps,
   req: IncomingMessage,
   res: ServerResponse,
   target: RequestTarget,
-): void {
+): Promise<void> {
   requireCredential(req, deps.dispatchCredential());
   const { path } = target;
   if (path === "/dispatch" || path === "/dispatch/") {
     only(req, "GET");
     const search = readSearch(target);
-    const { page, more } = onePage(deps.confirmations.list(search.query), Number.POSITIVE_INFINITY);
+    const { page, more } = onePage(
+      await deps.confirmations.list(search.query),
+      Number.POSITIVE_INFINITY,
+    );
     const last = page.at(-1);
     const html = dispatchPage({
       entries: page,
@@ -141,7 +143,7 @@ export function handleDispatch(
   const photo = /^\/dispatch\/photos\/(\d{1,15})$/.exec(path);
   if (photo !== null) {
     only(req, "GET");
-    const jpeg = deps.confirmations.getPhoto(Number(photo[1]));
+    const jpeg = await deps.confirmations.getPhoto(Number(photo[1]));
     if (jpeg === undefined) throw fault(404, "No such photo");
     sendBytes(res, 200, "image/jpeg", jpeg, {
       "Cache-Control": "no-cache",
@@ -152,20 +154,20 @@ export function handleDispatch(
   if (path === "/dispatch/api/confirmations") {
     only(req, "GET");
     const search = readSearch(target);
-    const { page, more } = onePage(deps.confirmations.list(search.query), replyTextBudget);
+    const { page, more } = onePage(await deps.confirmations.list(search.query), replyTextBudget);
     const last = page.at(-1);
     const link =
       more && last !== undefined
         ? { Link: `<${nextAddress(path, search, last)}>; rel="next"` }
         : ({} as Record<string, string>);
-    sendJson(res, 200, page.map(jsonEntry), link);
+    sendJson(res, 200, await Promise.all(page.map(jsonEntry)), link);
     return;
   }
   // Split the raw path: an escaped "/" may be part of the waybill.
   if (target.rawPath.startsWith(ordersPrefix)) {
     only(req, "GET");
     const wayBill = decodeSegment(target.rawPath.slice(ordersPrefix.length));
-    const order = deps.orders.get(wayBill);
+    const order = await deps.orders.get(wayBill);
     if (order === undefined) throw fault(404, `No order found for waybill ${wayBill}`);
     sendJson(res, 200, order);
     return;
@@ -173,7 +175,7 @@ export function handleDispatch(
   if (path === "/dispatch/api/reset" && deps.allowReset) {
     only(req, "POST");
     refuseCrossSite(req);
-    deps.seeder.reset();
+    await deps.seeder.reset();
     sendJson(res, 200, { reset: true });
     return;
   }

@@ -2,6 +2,7 @@ import { networkInterfaces } from "node:os";
 import { resolve } from "node:path";
 import { defaultDispatchUser } from "./access";
 import { createPodServer } from "./app";
+import { isPostgresUrl } from "./store";
 
 function fail(message: string): never {
   console.error(message);
@@ -56,10 +57,16 @@ function dispatchCredential() {
   return { user, password };
 }
 
+/** A PostgreSQL address as it is, a SQLite file from the working folder. */
+function database(text: string | undefined): string {
+  const location = text?.trim() || "data/pod.sqlite";
+  return isPostgresUrl(location) || location === ":memory:" ? location : resolve(location);
+}
+
 let server: ReturnType<typeof createPodServer>;
 try {
   server = createPodServer({
-    dbPath: resolve(process.env.POD_DB ?? "data/pod.sqlite"),
+    dbPath: database(process.env.POD_DB),
     distDir: resolve(process.env.POD_DIST ?? "dist"),
     minVersion: process.env.POD_MIN_VERSION ?? "1.0.0",
     customerCodes,
@@ -74,7 +81,7 @@ try {
 
 const url = await server
   .listen(port(process.env.PORT), host)
-  .catch((error: Error) => fail(`Cannot listen on ${host}: ${error.message}`));
+  .catch((error: Error) => fail(`Cannot start on ${host}: ${error.message}`));
 const shown =
   host === "0.0.0.0" && lanAddress() !== undefined ? url.replace("127.0.0.1", lanAddress()!) : url;
 console.log(`HLX POD server listening on ${shown}`);

@@ -5,8 +5,8 @@ import type { ServiceContext } from "./serviceContext";
 
 const eventTypes = ["Arrival", "Departure", "DepartureAndArrival"];
 
-export function findOrder(context: ServiceContext, wayBill: string): Order {
-  const order = context.orders.get(wayBill);
+export async function findOrder(context: ServiceContext, wayBill: string): Promise<Order> {
+  const order = await context.orders.get(wayBill);
   if (order === undefined) throw fault(404, `No order found for waybill ${wayBill}`);
   return order;
 }
@@ -17,26 +17,26 @@ function eventType(fields: FieldReader): string {
   return type;
 }
 
-export function getOrderByWayBill(fields: FieldReader, context: ServiceContext) {
-  return { Order: findOrder(context, fields.text("WayBill")) };
+export async function getOrderByWayBill(fields: FieldReader, context: ServiceContext) {
+  return { Order: await findOrder(context, fields.text("WayBill")) };
 }
 
 /**
  * The party the driver goes to for the event: the receiver for a delivery, the sender for a
  * collection, and for a combined collect-and-deliver the sender, since the collection comes first.
  */
-export function getPartyName(fields: FieldReader, context: ServiceContext) {
+export async function getPartyName(fields: FieldReader, context: ServiceContext) {
   const wayBill = fields.text("WayBillNumber");
   const type = eventType(fields);
-  const order = findOrder(context, wayBill);
+  const order = await findOrder(context, wayBill);
   const party = type === "Arrival" ? order.DeliveryParty : order.DespatchParty;
   return { WayBill: order.WayBillNumber, Type: type, Name: party.Name };
 }
 
-export function getPartyNames(fields: FieldReader, context: ServiceContext) {
+export async function getPartyNames(fields: FieldReader, context: ServiceContext) {
   const wayBill = fields.text("WayBillNumber");
   const type = eventType(fields);
-  const order = findOrder(context, wayBill);
+  const order = await findOrder(context, wayBill);
   return {
     WayBill: order.WayBillNumber,
     Type: type,

@@ -115,12 +115,12 @@ function match(deps: RouterDeps, target: RequestTarget): Route {
     if (rest === tracePath) {
       return {
         cors: false,
-        handle(req, res) {
+        async handle(req, res) {
           requireMethod(req, ["GET", "HEAD"]);
           const customerCode = target.query("id") ?? "";
           const wayBill = target.query("traceNo") ?? "";
           const order = deps.hub.customerCodes.includes(customerCode)
-            ? deps.orders.get(wayBill)
+            ? await deps.orders.get(wayBill)
             : undefined;
           if (order === undefined) {
             sendHtml(res, 404, traceNotFoundPage(customerCode, wayBill), pageCsp);

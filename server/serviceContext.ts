@@ -1,6 +1,5 @@
-import type { ConfirmationStore } from "./confirmationStore";
-import type { IdempotencyStore } from "./idempotencyStore";
-import type { OrderStore } from "./orderStore";
+import type { ConfirmationStore } from "./confirmationTypes";
+import type { IdempotencyStore, OrderStore } from "./store";
 
 /** What the typed request handlers work with. */
 export interface ServiceContext {

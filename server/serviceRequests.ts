@@ -34,11 +34,11 @@ export function parseServiceBody(body: Buffer): unknown {
  * gives `[response record]`. Every refusal is a fault with a text for the client. The
  * idempotency key goes to the confirmations, which store an event once per key.
  */
-export function answerServiceRequest(
+export async function answerServiceRequest(
   payload: unknown,
   context: ServiceContext,
   idempotencyKey?: string,
-): unknown[] {
+): Promise<unknown[]> {
   if (!Array.isArray(payload) || payload.length !== 1) {
     throw fault(400, "The request body must be a list with exactly one request");
   }
@@ -55,5 +55,5 @@ export function answerServiceRequest(
   if (handler === undefined) {
     throw fault(400, `Unknown request type: ${type}`);
   }
-  return [handler(fields, context, idempotencyKey)];
+  return [await handler(fields, context, idempotencyKey)];
 }

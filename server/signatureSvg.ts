@@ -1,4 +1,4 @@
-import type { SignatureLine } from "./confirmationStore";
+import type { SignatureLine } from "./confirmationTypes";
 import { type Html, html } from "./html";
 
 const padding = 4;

@@ -12,8 +12,13 @@ export const isConfirmation = (request: Request): boolean =>
   isService(request.url()) && /Confirm(Arrival|Departure)Request/.test(request.postData() ?? "");
 
 /** From the main screen to the delivery page of `wayBill`, with a name and a signature. */
-export async function openFilledInDelivery(page: Page, wayBill: string, address = "/") {
-  await openMainScreen(page, address);
+export async function openFilledInDelivery(
+  page: Page,
+  wayBill: string,
+  address = "/",
+  clock: "controlled" | "real" = "controlled",
+) {
+  await openMainScreen(page, address, clock);
   await searchAndChoose(page, wayBill, "Delivery");
   await page.getByRole("button", { name: "Continue" }).click();
   await expect(page.getByRole("button", { name: "Confirm Delivery" })).toBeVisible();

@@ -20,24 +20,18 @@ export async function controlTime(page: Page): Promise<void> {
   await page.clock.install();
 }
 
-/** Skips `ms` of the page's time at once. */
+/**
+ * Skips `ms` of the page's time at once. On the real clock, kept by the tests
+ * whose subject is the timing of taps and fades, the span can only be waited
+ * out, with a margin.
+ */
 export async function skipAhead(page: Page, ms: number): Promise<void> {
-  if (!controlled.has(page.context())) {
-    throw new Error("The page's time is not controlled: call controlTime before the app loads");
-  }
-  await page.clock.fastForward(ms);
+  if (controlled.has(page.context())) await page.clock.fastForward(ms);
+  else await page.waitForTimeout(ms + 100);
 }
 
 /** Lets the press guard of the button or link just tapped lapse, so it takes the next tap. */
-export async function passPressGuard(page: Page): Promise<void> {
-  if (controlled.has(page.context())) {
-    await page.clock.fastForward(pressGuardMs);
-    return;
-  }
-  // On the real clock, kept by the tests whose subject is the timing of taps and
-  // fades, the guard can only be waited out.
-  await page.waitForTimeout(pressGuardMs + 100);
-}
+export const passPressGuard = (page: Page): Promise<void> => skipAhead(page, pressGuardMs);
 
 /** Lets the confirmation page take taps again after the signature surface has closed. */
 export const passSignatureClose = (page: Page): Promise<void> =>

@@ -1,4 +1,4 @@
-import { confirmArrival } from "./confirmArrival";
+import { confirmArrivalType } from "./confirmArrival";
 import { type ConfirmationPageSettings, confirmationPage } from "./confirmationPage";
 import { orderInfoPresenter } from "./orderInfo/orderInfoPresenter";
 
@@ -13,7 +13,7 @@ export const deliveryConfirmedText = "Delivery confirmed";
 export const deliveryPageSettings: ConfirmationPageSettings = {
   title: (order) => order.OrderNumber,
   buttonText: confirmDeliveryText,
-  request: confirmArrival,
+  typeName: confirmArrivalType,
   orderSummary: orderInfoPresenter,
   timeField: "Ata",
   historyType: "Arrival",

@@ -1,5 +1,5 @@
 import { type ConfirmationPageSettings, confirmationPage } from "./confirmationPage";
-import { confirmDeparture } from "./confirmDeparture";
+import { confirmDepartureType } from "./confirmDeparture";
 import { orderInfoPresenter } from "./orderInfo/orderInfoPresenter";
 
 export const confirmCollectText = "Confirm Collect";
@@ -13,7 +13,7 @@ export const collectConfirmedText = "Collect confirmed";
 export const collectionPageSettings: ConfirmationPageSettings = {
   title: () => "Confirm",
   buttonText: confirmCollectText,
-  request: confirmDeparture,
+  typeName: confirmDepartureType,
   orderSummary: orderInfoPresenter,
   timeField: "Atd",
   historyType: "Departure",

@@ -239,23 +239,33 @@ describe("confirming", () => {
     expect(historyStorage().getEvents()).toHaveLength(1);
   });
 
-  it("after a failed send the page stays as it was, and a new tap looks up a position and sends again", () => {
+  it("after a failed send the page stays, offers Send later, and a new tap sends the form as it stands under the first send's key, position and date", () => {
     openConfirmation(delivery);
     fillIn();
     confirmAndLocate(delivery);
-    const first = envelopeOf(fake.request("HandleRequests"));
-    fake.request("HandleRequests").fail({ status: 500, body: "Waybill locked" });
+    const firstPost = fake.request("HandleRequests");
+    const first = envelopeOf(firstPost);
+    firstPost.fail({ status: 500, body: "Waybill locked" });
     expect(fake.dialogs.map((d) => [d.title, d.message])).toEqual([["Error", "Waybill locked"]]);
     expect(shownTitle()).toBe("ORD-7");
+    expect(activePage().textContent).toContain("Not confirmed yet");
+    expect(activePage().textContent).toContain("Send later");
     expect(order.Ata).toBeUndefined();
     expect(historyStorage().getEvents()).toEqual([]);
 
+    formRow("Anna Berg").click();
+    finishPageChange();
+    typeInto(activePage().querySelector("input") as HTMLInputElement, "Anna Maria Berg");
+    tapOn("Back");
+    finishPageChange();
     wait(2000);
-    confirmAndLocate(delivery);
-    const second = envelopeOf(fake.request("HandleRequests"));
+    tapOn("Confirm Delivery");
+    expect(fake.positions).toHaveLength(0);
+    const secondPost = fake.request("HandleRequests");
+    const second = envelopeOf(secondPost);
     expect(Object.keys(second)).toEqual(Object.keys(first));
-    expect(second.Name).toBe("Anna Berg");
-    expect(second.Date).toBe((first.Date as number) + 2000);
+    expect(second).toEqual({ ...first, Name: "Anna Maria Berg" });
+    expect(secondPost.headers["Idempotency-Key"]).toBe(firstPost.headers["Idempotency-Key"]);
   });
 
   it("a store that refuses to write does not keep the pages from closing or the notification from showing", () => {
@@ -302,33 +312,66 @@ describe("confirming", () => {
     expect(activePage().textContent).toContain("Continue");
   });
 
-  it("Back during the send cancels the wait: the page stays, the late reply records nothing, the retry keeps the key", () => {
+  it("Back during the send leaves the page; a success 4 s later still records once and closes the result screen", () => {
+    fake.store.set("workList", JSON.stringify([{ wayBill: "00042", type: "Arrival", name: "A" }]));
     const screen = openConfirmation(delivery);
     const deactivated = vi.fn();
     screen.subscribeDeactivated(deactivated);
     fillIn();
     confirmAndLocate(delivery);
-    const first = fake.request("HandleRequests");
+    const sent = fake.request("HandleRequests");
     tapOn("Back");
     finishPageChange();
     expect(shownTitle()).toBe("ORD-7");
-    expect(activePage().textContent).toContain("Confirm Delivery");
-    expect(activePage().textContent).toContain("Send later");
-    first.succeed("[{}]");
-    expect(historyStorage().getEvents()).toHaveLength(0);
-    expect(deactivated).not.toHaveBeenCalled();
-
-    wait(1500);
-    tapOn("Confirm Delivery");
-    fake.positions[0]?.succeed({ latitude: 51.33, longitude: 6.56 });
-    const retry = fake.request("HandleRequests");
-    expect(retry.headers["Idempotency-Key"]).toBe(first.headers["Idempotency-Key"]);
-    retry.succeed("[{}]");
+    expect(activePage().textContent).toContain("Continue");
+    wait(4000);
+    sent.succeed("[{}]");
     expect(historyStorage().getEvents()).toHaveLength(1);
+    expect(storedWorkList()).toEqual([]);
     expect(popupText()).toBe("Delivery confirmed");
     finishPageChange();
     expect(deactivated).toHaveBeenCalledTimes(1);
     expect(sections()).toBe(1);
+    expect(fake.journal.size).toBe(0);
+  });
+});
+
+describe("a draft", () => {
+  const reopen = (): void => {
+    tapOn("Back");
+    finishPageChange();
+    tapOn("Back");
+    finishPageChange();
+    openConfirmation(delivery);
+  };
+
+  it.each([
+    ["Go on", [1], "Anna Berg", 1],
+    ["Discard, then Confirm", [2, 1], "Name", 0],
+    ["Discard, then Cancel", [2, 2], "Anna Berg", 1],
+    ["dismissed", [0], "Anna Berg", 1],
+  ])("an order event opened again offers what was entered: %s", (_case, answers, nameRow, kept) => {
+    openConfirmation(delivery);
+    fillIn();
+    expect(fake.journal.size).toBe(1);
+    reopen();
+    const asked: string[] = [];
+    for (const answer of answers) {
+      const question = fake.dialogs.at(-1);
+      expect(question?.kind).toBe("confirm");
+      asked.push(question?.message ?? "");
+      question?.answer(answer);
+    }
+    expect(asked).toEqual(
+      answers[0] === 2
+        ? [
+            expect.stringContaining("waybill 00042"),
+            "Discard what you entered? It cannot be brought back.",
+          ]
+        : [expect.stringContaining("waybill 00042")],
+    );
+    expect(formRow(nameRow)).toBeTruthy();
+    expect(fake.journal.size).toBe(kept);
   });
 });
 

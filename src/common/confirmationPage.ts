@@ -4,17 +4,21 @@ import { eventEmitter } from "../phone/eventEmitter";
 import { notification } from "../phone/notification";
 import type { Region } from "../phone/region";
 import type { SignatureLine } from "../phone/signatureLines";
+import { stringPresenter } from "../phone/stringPresenter";
 import { type BackPageOpening, backPage } from "./backPage";
 import { registerInfoPresenter } from "./confirm/registerInfoPresenter";
-import type { ConfirmationBuilder } from "./confirmationRequest";
-import { type ConfirmedEventSettings, recordConfirmedEvent } from "./confirmedEvent";
+import type { ConfirmedEventSettings } from "./confirmedEvent";
+import { draftQuestions } from "./draftQuestions";
+import { confirmedNotificationMs, type JournalPage, journal, type OrderEvent } from "./journal";
+import { orderEventId } from "./journalEntry";
+import { standingText } from "./journalMarks";
 import type { Order } from "./order";
-import { outbox } from "./outbox";
 
-export const confirmedNotificationMs = 3000;
+export { confirmedNotificationMs };
 export const sendLaterText = "Send later";
 export const savedForLaterText = "Confirmation saved. It will be sent when the connection is back.";
 export const notSavedText = "Could not keep the confirmation on this phone:";
+export const notConfirmedYetText = "Not confirmed yet. Try again, or send it later.";
 
 export interface OrderSummaryBlock {
   activate(region: Region): void;
@@ -25,64 +29,102 @@ export interface OrderSummaryBlock {
 export interface ConfirmationPageSettings extends ConfirmedEventSettings {
   readonly title: (order: Order) => string;
   readonly buttonText: string;
-  readonly request: () => ConfirmationBuilder;
+  readonly typeName: string;
   readonly orderSummary: (order: Order) => OrderSummaryBlock;
 }
 
 /**
  * A confirmation page: the order summary and the registration form under a
- * header with "Back", the confirm button in the bar at the bottom. The confirm button reads the form
- * and sends the event; once the server has accepted it, success is emitted
- * first, then the order's time, the history and the work list are recorded,
- * the page closes and the notification shows. Back and the confirm button do
- * nothing while the signature capture is open. The form's values live as long
- * as the presenter.
+ * header with "Back", the confirm button in the bar at the bottom. What the
+ * driver enters is kept in the journal as it is entered, and an earlier
+ * entry of the same order event is taken up again (a draft after asking).
+ * The confirm button sends the form as it stands; the journal handles the
+ * server's acceptance whenever it comes: success is emitted first, then the
+ * order's time, the history and the work list are recorded, the page closes
+ * and the notification shows. Back during the send leaves the page; the send
+ * goes on. Back and the confirm button do nothing while the signature
+ * capture is open.
  *
- * After a failed send, or a wait that the driver cancelled with Back, the page
- * also offers "Send later": the event as it was sent goes into the outbox, and
- * the pages close as after a success without recording anything yet; that
- * happens when the outbox has sent it.
+ * After a failed send the bar also offers "Send later" under a line that
+ * says the event is not confirmed yet: the form as it stands then waits in
+ * the journal, and the pages close without recording anything yet.
  */
 export function confirmationPage(settings: ConfirmationPageSettings) {
   const success = eventEmitter();
   const screen = backPage("tearDown");
   const form = registerInfoPresenter();
   const confirmButton = buttonPresenter(settings.buttonText);
-  const builder = settings.request();
   const sendLaterButton = buttonPresenter(sendLaterText);
-  const confirmed = notification();
+  const notConfirmed = stringPresenter(notConfirmedYetText);
+  const told = notification();
+  const entries = journal();
+  const questions = draftQuestions();
   let accepted = false;
   let offeringLater = false;
+  let takenUp = false;
+  let restoring = false;
+  sendLaterButton.addClass("tk-secondary");
+  notConfirmed.addClass("tk-notice");
+  notConfirmed.addClass("tk-first");
 
-  const recordEvent = (order: Order): void => {
-    if (accepted) return;
-    accepted = true;
-    success.emit();
-    recordConfirmedEvent(settings, order);
-    screen.close();
-    confirmed.show(settings.confirmedText, confirmedNotificationMs);
+  // Plain data only: the entry goes into the phone's store as it is.
+  const { timeField, historyType, workListUpdate, confirmedText } = settings;
+  const eventSettings = { timeField, historyType, workListUpdate, confirmedText };
+  const eventOf = (order: Order): OrderEvent => ({
+    typeName: settings.typeName,
+    order,
+    settings: eventSettings,
+  });
+  const eventId = (order: Order): string => orderEventId(settings, order.WayBillNumber);
+
+  const page: JournalPage = {
+    accepted(record) {
+      if (accepted) return;
+      accepted = true;
+      success.emit();
+      record();
+      screen.close();
+    },
+    notSent: () => offerLater(),
+    left: () => screen.close(),
+  };
+  let offerLater = (): void => {};
+
+  const takeUp = (order: Order): void => {
+    if (takenUp) return;
+    takenUp = true;
+    const found = entries.find(eventId(order));
+    if (!found || !form.isEmpty()) return;
+    const restore = (): void =>
+      entries.photos(found.id, (photos) => {
+        restoring = true;
+        form.restore(found.entry.form, photos);
+        restoring = false;
+      });
+    if (found.entry.state.kind === "draft" && !questions.wasAnswered(found.id))
+      questions.ask(found, restore, () => {});
+    else restore();
+  };
+
+  const keepForm = (order: Order): void => {
+    if (restoring || accepted) return;
+    const found = entries.find(eventId(order));
+    if (form.isEmpty() && found?.entry.state.kind === "draft") entries.discard(found.id);
+    else if (!form.isEmpty()) entries.keep(eventOf(order), form.getForm(), form.getPhotoData());
   };
 
   const saveForLater = (order: Order): void => {
-    const unsent = builder.unsent();
-    if (accepted || !unsent) return;
+    if (accepted) return;
     // Taken now, so that no tap sends it meanwhile; given back if it cannot be kept.
     accepted = true;
-    const pictures = unsent.fields.PublicPictures as readonly { readonly Data: string }[] | null;
-    const { timeField, historyType, workListUpdate, confirmedText } = settings;
-    outbox().add(
-      {
-        typeName: unsent.typeName,
-        key: unsent.key,
-        fields: { ...unsent.fields, PublicPictures: null },
-        order: { ...order },
-        settings: { timeField, historyType, workListUpdate, confirmedText },
-      },
-      (pictures ?? []).map((picture) => picture.Data),
+    entries.sendLater(
+      eventOf(order),
+      form.getForm(),
+      form.getPhotoData(),
       () => {
         success.emit();
         screen.close();
-        confirmed.show(savedForLaterText, confirmedNotificationMs);
+        told.show(savedForLaterText, confirmedNotificationMs);
       },
       (message) => {
         accepted = false;
@@ -93,26 +135,26 @@ export function confirmationPage(settings: ConfirmationPageSettings) {
 
   const fill = (order: Order, content: Region, { header, close, live }: BackPageOpening) => {
     const summary = settings.orderSummary(order);
+    const footer = screen.view.getFooterRegion();
     let blocked = false;
 
-    const offerLater = (): void => {
+    offerLater = (): void => {
       if (offeringLater || !live()) return;
       offeringLater = true;
-      sendLaterButton.activate(content);
+      notConfirmed.activate(footer);
+      sendLaterButton.activate(footer);
       sendLaterButton.subscribeClicked(later);
     };
     const later = (): void => saveForLater(order);
+    const changed = (): void => keepForm(order);
     const confirmTapped = (): void =>
       form.getSignature((signature: SignatureLine[] | null) => {
         if (accepted) return;
-        builder.confirm(
-          order.WayBillNumber,
-          form.getName(),
-          signature,
-          form.getFreeText(),
-          form.getPublicPictures(),
-          () => recordEvent(order),
-          offerLater,
+        entries.confirm(
+          eventOf(order),
+          { ...form.getForm(), signature },
+          form.getPhotoData(),
+          page,
         );
       });
     const block = (): void => {
@@ -130,16 +172,25 @@ export function confirmationPage(settings: ConfirmationPageSettings) {
 
     form.subscribeActivatedSignature(block);
     form.subscribeDeactivatedSignature(unblock);
+    form.subscribeChanged(changed);
     summary.activate(content);
     form.activate(content, order);
     // In the bar at the bottom: reachable past ten photos and a long comment.
-    confirmButton.activate(screen.view.getFooterRegion());
+    confirmButton.activate(footer);
     confirmButton.subscribeClicked(confirmTapped);
-    if (builder.unsent()) offerLater();
+    entries.attach(eventId(order), page);
+    entries.whenLoaded(() => {
+      if (!live()) return;
+      takeUp(order);
+      const found = entries.find(eventId(order));
+      if (found?.entry.firstSend && found.entry.state.kind === "draft") offerLater();
+    });
     return (): void => {
+      entries.detach(eventId(order), page);
       confirmButton.unsubscribeClicked(confirmTapped);
       form.unsubscribeActivatedSignature(block);
       form.unsubscribeDeactivatedSignature(unblock);
+      form.unsubscribeChanged(changed);
       summary.deactivate();
       form.deactivate();
       confirmButton.deactivate();
@@ -147,6 +198,7 @@ export function confirmationPage(settings: ConfirmationPageSettings) {
         offeringLater = false;
         sendLaterButton.unsubscribeClicked(later);
         sendLaterButton.deactivate();
+        notConfirmed.deactivate();
       }
     };
   };
@@ -157,6 +209,10 @@ export function confirmationPage(settings: ConfirmationPageSettings) {
       // teardown runs now, so it cannot later take this opening's widgets.
       if (!accepted)
         screen.open(settings.title(order), (content, opening) => fill(order, content, opening));
+    },
+    standing(order: Order): string {
+      const found = entries.find(eventId(order));
+      return found ? standingText(found.entry) : "";
     },
     subscribeSuccess: success.add,
     unsubscribeSuccess: success.remove,

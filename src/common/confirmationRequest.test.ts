@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { gpsService } from "../phone/gpsService";
+import { cancelWaits } from "../phone/requestWaits";
 import type { SignatureLine } from "../phone/signatureLines";
 import type { FakeDevice } from "../testing/fakeDevice";
 import { discover, envelopeOf } from "../testing/lookupFixtures";
@@ -119,10 +120,7 @@ describe("repeated taps", () => {
     expect(fake.positions).toHaveLength(0);
     expect(posts()).toHaveLength(1);
     posts()[0]?.succeed("[{}]");
-    builder.confirm("7", "Anna", signature, null, [], onSuccess);
     expect(onSuccess).toHaveBeenCalledTimes(1);
-    expect(fake.positions).toHaveLength(0);
-    expect(posts()).toHaveLength(0);
   });
 
   it("after a failed send a new tap sends the same fields with a new position and date", () => {
@@ -164,55 +162,42 @@ describe("repeated taps", () => {
   });
 });
 
-describe("idempotency key", () => {
-  const keyOf = (pending: { headers: Readonly<Record<string, string>> }) =>
-    pending.headers["Idempotency-Key"];
-  const tryOnce = (builder: ReturnType<typeof confirmArrival>, name: string) => {
-    builder.confirm("7", name, signature, null, [], () => {});
-    fake.positions[0]?.succeed({ latitude: 1, longitude: 2 });
-    return posts()[0]!;
-  };
-
-  it.each([
-    ["no reply", { status: 0 }, true],
-    ["a server fault", { status: 500, body: "Oops" }, true],
-    ["a try still under way on the server", { status: 409, body: "In progress" }, true],
-    ["a refusal", { status: 400, body: "Unknown waybill" }, false],
-  ])("after %s the next try, with a changed form, keeps the key: %s", (_case, failure, kept) => {
-    const builder = confirmArrival();
-    const first = tryOnce(builder, "Anna");
-    const firstKey = keyOf(first);
-    expect(firstKey).toMatch(
-      /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
-    );
-    first.fail(failure);
-    vi.advanceTimersByTime(2000);
-    const second = tryOnce(builder, "Anna Berg");
-    expect(keyOf(second) === firstKey).toBe(kept);
+describe("send terms", () => {
+  it("a repeated send carries the key and the first send's position and date, and asks for no position", () => {
+    const onPosting = vi.fn();
+    const first = { GpsPosition: { Latitude: "1", Longitude: "2" }, Date: now - 60000 };
+    confirmArrival().confirm("7", "Anna", signature, null, [], () => {}, {
+      key: "k-1",
+      firstSend: first,
+      onPosting,
+    });
+    expect(fake.positions).toHaveLength(0);
+    const sent = posts()[0]!;
+    expect(sent.headers["Idempotency-Key"]).toBe("k-1");
+    expect(envelopeOf(sent)).toMatchObject({ ...first, Name: "Anna" });
+    expect(onPosting).toHaveBeenCalledWith(first);
   });
 
-  it("each confirmation page has its own key", () => {
-    const one = keyOf(tryOnce(confirmArrival(), "A"));
+  it("without a key no such header goes out; a failure goes to the caller, not the dialog", () => {
+    const onFailure = vi.fn();
+    storeFreshPosition();
+    confirmArrival().confirm("7", "Anna", signature, null, [], () => {}, { onFailure });
+    const sent = posts()[0]!;
+    expect(Object.keys(sent.headers)).not.toContain("Idempotency-Key");
+    sent.fail({ status: 400, body: "Unknown waybill" });
+    expect(onFailure).toHaveBeenCalledWith("Unknown waybill", 400);
+    expect(fake.dialogs).toHaveLength(0);
+  });
+
+  it("Back during the wait ends the driver's wait only: the reply still arrives", () => {
+    const onSuccess = vi.fn();
+    const onLeft = vi.fn();
+    storeFreshPosition();
+    confirmArrival().confirm("7", "Anna", signature, null, [], onSuccess, { onLeft });
+    expect(cancelWaits()).toBe(true);
+    expect(onLeft).toHaveBeenCalledTimes(1);
     posts()[0]?.succeed("[{}]");
-    expect(keyOf(tryOnce(confirmArrival(), "A"))).not.toBe(one);
-  });
-
-  it("what is left unsent after a failure carries the key and the first try's position and date", () => {
-    const builder = confirmArrival();
-    expect(builder.unsent()).toBeUndefined();
-    const first = tryOnce(builder, "Anna");
-    expect(builder.unsent()).toBeUndefined();
-    first.fail();
-    vi.advanceTimersByTime(5000);
-    const second = tryOnce(builder, "Anna Berg");
-    second.fail();
-    const unsent = builder.unsent();
-    expect(unsent?.typeName).toBe(confirmArrivalType);
-    expect(unsent?.key).toBe(keyOf(first));
-    expect(unsent?.fields).toMatchObject({ Name: "Anna Berg", Date: now });
-    expect(Object.keys(unsent?.fields ?? {})[0]).toBe("CompanyCode");
-    tryOnce(builder, "Anna Berg").succeed("[{}]");
-    expect(builder.unsent()).toBeUndefined();
+    expect(onSuccess).toHaveBeenCalledTimes(1);
   });
 });
 

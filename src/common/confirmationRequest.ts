@@ -1,13 +1,12 @@
 import { dateTime } from "../phone/dateTime";
 import { dialog, errorDialog } from "../phone/dialog";
 import { gpsService, type PositionRecord } from "../phone/gpsService";
-import { randomUuid } from "../phone/randomUuid";
 import { request } from "../phone/request";
 import type { ResponseRecord } from "../phone/requestSender";
 import type { SignatureLine } from "../phone/signatureLines";
 import { customerConfig } from "../settings";
 import { emptyStringToNull } from "./confirm/emptyStringToNull";
-import { positionDtoMapper } from "./confirm/positionDtoMapper";
+import { type GpsPositionDto, positionDtoMapper } from "./confirm/positionDtoMapper";
 import { publicPicturesDtoMapper } from "./confirm/publicPicturesDtoMapper";
 
 export const positionTimeoutMs = 5000;
@@ -16,7 +15,33 @@ const positionGraceMs = 1000;
 
 export type Signature = readonly SignatureLine[] | null | undefined;
 
+/** The position and "Date" of the first send of one event; every later send repeats them. */
+export interface FirstSend {
+  readonly GpsPosition: GpsPositionDto;
+  readonly Date: number;
+}
+
+/** How one send goes out, and who hears how it went. */
+export interface SendTerms {
+  /** The "Idempotency-Key" header; none where the server cannot take it. */
+  readonly key?: string;
+  /** Repeated as they are instead of asking for a position and taking the time anew. */
+  readonly firstSend?: FirstSend;
+  /** No loading indicator, and Back does not touch it. */
+  readonly quiet?: boolean;
+  /** The fields are set and the post is about to go out. */
+  readonly onPosting?: (first: FirstSend) => void;
+  /**
+   * The send failed: the text to show and the HTTP status (0 without a reply).
+   * Without it the error dialog shows the text.
+   */
+  readonly onFailure?: (text: string, status: number) => void;
+  /** The driver pressed Back during the wait: the indicator is gone, the post goes on. */
+  readonly onLeft?: () => void;
+}
+
 export interface ConfirmationBuilder {
+  /** True when a send started; false for a missing signature or while one is under way. */
   confirm(
     wayBillNumber: string,
     name: string | null,
@@ -24,131 +49,91 @@ export interface ConfirmationBuilder {
     freeText: string | null,
     photos: readonly { readonly data: string }[],
     onSuccess: (reply: ResponseRecord) => void,
-    /** Runs when the send failed, or the driver cancelled the wait for it. */
-    onNotSent?: () => void,
-  ): void;
-  /**
-   * The confirmation as it stands after a failed send, ready to be kept and
-   * sent later: the type name, the idempotency key and the fields, with the
-   * position and "Date" of the first try under that key. None while a try is
-   * under way, before any try, and once the server has accepted one.
-   */
-  unsent(): UnsentConfirmation | undefined;
-}
-
-export interface UnsentConfirmation {
-  readonly typeName: string;
-  readonly key: string;
-  readonly fields: Readonly<Record<string, unknown>>;
+    terms?: SendTerms,
+  ): boolean;
 }
 
 export const idempotencyHeader = "Idempotency-Key";
 
-// A refusal tells that the server stored nothing under the key; these
-// statuses do not (a try still under way, a busy server, a lost reply).
-const unsettledStatuses = [408, 409, 425, 429];
-const refused = (status: number): boolean =>
-  status >= 400 && status < 500 && !unsettledStatuses.includes(status);
+// A position lookup that another caller took over never answers here, so its
+// start is kept to let a later tap start over.
+type Stage =
+  | { readonly kind: "idle" }
+  | { readonly kind: "locating"; readonly since: number }
+  | { readonly kind: "sending" };
 
-type Stage = "idle" | "locating" | "sending" | "confirmed";
+const idle: Stage = { kind: "idle" };
 
 /**
  * A confirmation request builder for one request type: refuses to send without
  * a signature, asks for a position, stamps the time and posts the eight fields
- * in their fixed order through one reused request.
+ * in their fixed order through one reused request. A send that repeats an
+ * earlier one takes that one's position and time instead.
  *
- * While a confirmation is under way (position lookup or send) further calls are
- * dropped, so a second tap neither sends nor records twice; after a failed send
- * the next call starts over with a new position and time. Once the server has
- * accepted a confirmation the builder sends no more: its pages close for good.
- *
- * Every try carries the same idempotency key, also when the driver changed the
- * form in between, so the server stores the event once whichever try reached
- * it, and the version it stored first stands. Only a refusal, after which the
- * server holds nothing under the key, lets the next try take a new key. A
- * try that the driver cancelled with Back may have reached the server and
- * keeps its key too.
+ * While a send is under way (position lookup or post) further calls are
+ * dropped, so a second tap neither sends nor records twice.
  */
 export function confirmationRequest(typeName: string): ConfirmationBuilder {
   const confirmation = request(typeName);
   const positions = positionDtoMapper();
   const clock = dateTime();
-  let stage: Stage = "idle";
-  let locatingSince = 0;
-  let attempt: object | undefined;
-  let key: string | undefined;
-  let firstTry: { readonly GpsPosition: unknown; readonly Date: number } | undefined;
-  let tried = false;
+  let stage: Stage = idle;
 
-  const busy = (): boolean => {
-    if (stage === "sending" || stage === "confirmed") return true;
-    // The position service answers only its latest caller; a lookup that
-    // another caller took over never answers here, and must not block forever.
-    return (
-      stage === "locating" &&
-      clock.nowAsTicks() - locatingSince <= positionTimeoutMs + positionGraceMs
-    );
-  };
+  const busy = (): boolean =>
+    stage.kind === "sending" ||
+    (stage.kind === "locating" &&
+      clock.nowAsTicks() - stage.since <= positionTimeoutMs + positionGraceMs);
 
   return {
-    unsent() {
-      if (stage !== "idle" || !tried) return undefined;
-      const { __Type: _type, ...fields } = confirmation.envelope();
-      key ??= randomUuid();
-      return { typeName, key, fields: { ...fields, ...firstTry } };
-    },
-    confirm(wayBillNumber, name, signature, freeText, photos, onSuccess, onNotSent) {
-      if (busy()) return;
+    confirm(wayBillNumber, name, signature, freeText, photos, onSuccess, terms = {}) {
+      if (busy()) return false;
       if (!signature || signature.length === 0) {
         dialog("Missing signature", "Please sign before confirming", "OK");
-        return;
+        return false;
       }
-      const thisAttempt = {};
-      attempt = thisAttempt;
-      stage = "locating";
-      locatingSince = clock.nowAsTicks();
-      gpsService().get((position: PositionRecord) => {
-        // A late answer meant for an abandoned lookup, or a second answer, is
-        // not a new confirmation.
-        if (attempt !== thisAttempt || stage !== "locating") return;
-        stage = "sending";
-        key ??= randomUuid();
-        const gpsPosition = positions.map(position);
-        const date = clock.nowAsTicks();
-        firstTry ??= { GpsPosition: gpsPosition, Date: date };
-        tried = true;
+      const post = (first: FirstSend): void => {
+        stage = { kind: "sending" };
         confirmation
           .add("CompanyCode", customerConfig.customerCode)
           .add("WayBillNumber", wayBillNumber)
-          .add("GpsPosition", gpsPosition)
+          .add("GpsPosition", first.GpsPosition)
           .add("Name", emptyStringToNull(name))
           .add("SignatureLines", signature)
           .add("FreeText", emptyStringToNull(freeText))
-          .add("Date", date)
+          .add("Date", first.Date)
           .add("PublicPictures", publicPicturesDtoMapper(photos));
+        terms.onPosting?.(first);
         confirmation.send(
           (reply) => {
-            stage = "confirmed";
+            stage = idle;
             onSuccess(reply);
           },
           (failureText, status) => {
-            stage = "idle";
-            if (refused(status)) {
-              key = undefined;
-              firstTry = undefined;
-            }
-            errorDialog(failureText);
-            onNotSent?.();
+            stage = idle;
+            if (terms.onFailure) terms.onFailure(failureText, status);
+            else errorDialog(failureText);
           },
           {
-            headers: { [idempotencyHeader]: key },
-            onCancel: () => {
-              stage = "idle";
-              onNotSent?.();
-            },
+            headers: terms.key === undefined ? undefined : { [idempotencyHeader]: terms.key },
+            quiet: terms.quiet,
+            keepOnBack: true,
+            onCancel: terms.onLeft,
           },
         );
+      };
+      if (terms.firstSend) {
+        post(terms.firstSend);
+        return true;
+      }
+      const locating: Stage = { kind: "locating", since: clock.nowAsTicks() };
+      stage = locating;
+      gpsService().get((position: PositionRecord) => {
+        // A late answer meant for an abandoned lookup, or a second answer, is
+        // not a new confirmation.
+        if (stage !== locating) return;
+        post({ GpsPosition: positions.map(position), Date: clock.nowAsTicks() });
       }, positionTimeoutMs);
+      return true;
     },
   };
 }

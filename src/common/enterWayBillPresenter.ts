@@ -9,6 +9,8 @@ import type { OrderLookupReply } from "./order";
 
 export const emptySearchText = "Please enter a number in search field";
 export const emptySearchDurationMs = 3000;
+/** What screen readers announce for the page, whose header shows no title. */
+export const searchPageHeading = "Search by waybill";
 
 /**
  * The waybill entry page: a number field and "SEARCH". The typed text goes to
@@ -26,7 +28,8 @@ export function enterWayBillPresenter() {
 
   return {
     activate(): void {
-      screen.open("", (content, { close }) => {
+      screen.open("", (content, { close, header }) => {
+        header.setSpokenTitle(searchPageHeading);
         const field = numberInputPresenter("Enter waybill...");
         const search = buttonPresenter("SEARCH");
         const searchClicked = (): void => {

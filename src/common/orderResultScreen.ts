@@ -14,6 +14,8 @@ export interface OrderBlock {
 
 export interface ConfirmationPagePresenter {
   activate(order: Order): void;
+  /** Where this page's confirmation of the order stands in the journal ("" for nowhere). */
+  standing?(order: Order): string;
   subscribeSuccess(callback: () => void): void;
   unsubscribeSuccess(callback: () => void): void;
 }
@@ -66,7 +68,8 @@ export function orderResultScreen(parts: OrderResultScreenParts): ResultScreen {
         orderBlock.activate(content, opened);
         const footer = screen.view.getFooterRegion();
         for (const { action, button, tapped } of buttons) {
-          const text = action.notice?.(opened);
+          // Where a kept confirmation stands matters more than an earlier event's time.
+          const text = action.confirmationPage.standing?.(opened) || action.notice?.(opened);
           if (text) {
             const notice = stringPresenter(text);
             notice.addClass("tk-notice");

@@ -1,41 +1,56 @@
 import { buttonPresenter } from "../phone/buttonPresenter";
 import type { Region } from "../phone/region";
-import { outbox } from "./outbox";
+import { journal } from "./journal";
 import { outboxPresenter } from "./outboxPresenter";
 
 export const outboxEntryText = "WAITING TO SEND";
+export const refusedEntryText = (count: number): string => `${count} REFUSED — TAP TO REVIEW`;
 
 /**
- * The main screen's "WAITING TO SEND" button with the number of confirmations
- * in the outbox in its bubble; it shows only while some wait. A tap opens the
- * outbox screen.
+ * The main screen's entries for the journal: "WAITING TO SEND" with the
+ * number of confirmations the journal sends by itself in its bubble, and, in
+ * the warning colour, the number that wait for the driver (refused by the
+ * server, or perhaps received and not to be sent again unasked). Each shows
+ * only while it counts something; a tap opens the outbox screen.
  */
 export function outboxEntryPresenter() {
-  const button = buttonPresenter(outboxEntryText);
-  const waiting = outbox();
+  const waitingButton = buttonPresenter(outboxEntryText);
+  const refusedButton = buttonPresenter(refusedEntryText(0));
+  const entries = journal();
   const screen = outboxPresenter();
   const open = (): void => screen.activate();
-  const showCount = (count: number): void => {
-    button.setBubbleText(count);
+  refusedButton.addClass("tk-warning");
+  const shownIf = (button: typeof waitingButton, count: number): void => {
     if (count > 0) button.removeClass("tk-hidden");
     else button.addClass("tk-hidden");
+  };
+  const showCounts = (): void => {
+    const { waiting, refused } = entries.counts();
+    waitingButton.setBubbleText(waiting);
+    refusedButton.setText(refusedEntryText(refused));
+    shownIf(waitingButton, waiting);
+    shownIf(refusedButton, refused);
   };
   let active = false;
   return {
     activate(region: Region): void {
       if (active) return;
       active = true;
-      button.activate(region);
-      showCount(waiting.getCount());
-      button.subscribeClicked(open);
-      waiting.subscribeCountChanged(showCount);
+      waitingButton.activate(region);
+      refusedButton.activate(region);
+      showCounts();
+      waitingButton.subscribeClicked(open);
+      refusedButton.subscribeClicked(open);
+      entries.subscribeChanged(showCounts);
     },
     deactivate(): void {
       if (!active) return;
       active = false;
-      waiting.unsubscribeCountChanged(showCount);
-      button.unsubscribeClicked(open);
-      button.deactivate();
+      entries.unsubscribeChanged(showCounts);
+      waitingButton.unsubscribeClicked(open);
+      refusedButton.unsubscribeClicked(open);
+      waitingButton.deactivate();
+      refusedButton.deactivate();
     },
   };
 }

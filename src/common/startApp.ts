@@ -4,8 +4,9 @@ import { gpsService } from "../phone/gpsService";
 import { platformServices } from "../phone/platformServices";
 import { inBackground } from "../phone/requestSender";
 import { customerConfig, versionCode } from "../settings";
+import { offerDrafts } from "./draftOffer";
+import { journal } from "./journal";
 import { mainPresenter } from "./mainPresenter";
-import { outbox } from "./outbox";
 import { pendingLaunches } from "./pendingLaunches";
 import { showUpdateDialog } from "./showUpdateDialog";
 import { validateVersion } from "./validateVersion";
@@ -15,7 +16,7 @@ import { validateVersion } from "./validateVersion";
  * once), then the splash screen goes, the position service starts and
  * discovery begins; the version check runs when the server's address is known,
  * then the launches by URL that an earlier run could not add yet, and the
- * outbox sends what waits.
+ * journal sends what waits. A form left unsent by the last run is offered.
  */
 export function startApp(): void {
   const endpoints = endpointProvider();
@@ -26,7 +27,7 @@ export function startApp(): void {
   positions.start();
   // Confirmations kept for later go out once the server is known, and again
   // whenever the connection may be back.
-  const waiting = outbox();
+  const waiting = journal();
   endpoints.fetchEndpoint(customerConfig.customerCode, () => {
     // In the background: the main screen is the driver's from the first moment.
     validateVersion(
@@ -41,5 +42,5 @@ export function startApp(): void {
   });
   pendingLaunches().resumeKept();
   subscribeConnectionMayBeBack(() => waiting.sendWaiting());
-  waiting.refresh();
+  offerDrafts();
 }

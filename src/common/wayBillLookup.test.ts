@@ -4,6 +4,7 @@ import type { FakeDevice } from "../testing/fakeDevice";
 import { expectCyclesLeaveNothing } from "../testing/leakCheck";
 import { anOrder, discover, envelopeOf, lookupReplyBody } from "../testing/lookupFixtures";
 import { finishPageChange, installTestPlatform } from "../testing/testPlatform";
+import { searchPageHeading } from "./enterWayBillPresenter";
 import { mainPresenter } from "./mainPresenter";
 
 let fake: FakeDevice;
@@ -55,7 +56,9 @@ describe("search by waybill", () => {
   it("opens the entry page with Back, an empty title, the number field and SEARCH", () => {
     tap("SEARCH BY WAYBILL");
     finishPageChange();
-    expect(title()).toBe("");
+    expect(title()).toBe(searchPageHeading);
+    // The header shows no title; the heading is there for screen readers.
+    expect(active().querySelector("h1")?.classList.contains("tk-spoken-only")).toBe(true);
     expect(labels()).toEqual(["Back", "SEARCH"]);
     expect(field().placeholder).toBe("Enter waybill...");
     expect(field().value).toBe("");
@@ -107,7 +110,7 @@ describe("search by waybill", () => {
     vi.advanceTimersByTime(1);
     expect(notice()).toBeUndefined();
     expect(lookups()).toHaveLength(0);
-    expect(title()).toBe("");
+    expect(title()).toBe(searchPageHeading);
   });
 
   it("a text of blanks is looked up as it is", () => {
@@ -126,7 +129,7 @@ describe("search by waybill", () => {
     tap("SEARCH");
     lookups()[0]?.fail({ status: 404, body: "No order for waybill 404" });
     expect(fake.dialogs.map((shown) => shown.message)).toEqual(["No order for waybill 404"]);
-    expect(title()).toBe("");
+    expect(title()).toBe(searchPageHeading);
     expect(field().value).toBe("404");
     tap("SEARCH");
     expect(lookups()).toHaveLength(1);

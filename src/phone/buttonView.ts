@@ -2,6 +2,7 @@ import type { ButtonWidget } from "../platform/toolkit/toolkitTypes";
 import { placedWidget } from "./placedWidget";
 import { getToolkit } from "./platformAccess";
 import { pressGuard } from "./pressGuard";
+import { showPressTaken } from "./pressTaken";
 import { touchFeedback } from "./touchFeedback";
 
 /** The widget of a button: its press guard, touch feedback and count bubble. */
@@ -15,7 +16,11 @@ export function buttonView(label: string) {
     element: widget.element,
     ...placedWidget(widget.element, (presenter: { buttonClicked(): void }) => [
       getToolkit().onVirtualClick(widget.element, () => {
-        if (!widget.isDisabled()) guard.press(() => presenter.buttonClicked());
+        if (!widget.isDisabled())
+          guard.press(
+            () => presenter.buttonClicked(),
+            () => showPressTaken(widget.element),
+          );
       }),
       touchFeedback(widget.element),
     ]),

@@ -1,8 +1,11 @@
 import { getDevice } from "./platformAccess";
+import { startPressesAfresh } from "./pressGuard";
 
 /**
  * The native alert dialog with one button; `onClose` runs when it is closed,
  * told whether by its button or dismissed without it (Escape, the back key).
+ * Once it is closed the screen beneath takes the next press at once, so a
+ * retry right after "Dismiss" is carried out.
  */
 export function dialog(
   title: string,
@@ -10,7 +13,10 @@ export function dialog(
   buttonText: string,
   onClose?: (byButton: boolean) => void,
 ): void {
-  getDevice().dialogs.alert(title, message, buttonText, onClose);
+  getDevice().dialogs.alert(title, message, buttonText, (byButton) => {
+    startPressesAfresh();
+    onClose?.(byButton);
+  });
 }
 
 /** The error dialog: title "Error", the message, one button "Dismiss". */
@@ -32,6 +38,7 @@ export function singleDialog(title: string, message: string, buttonText: string)
       openOn = dialogs;
       dialogs.alert(title, message, buttonText, (byButton) => {
         openOn = undefined;
+        startPressesAfresh();
         onClose(byButton);
       });
     },

@@ -79,6 +79,40 @@ describe("notification", () => {
     expect(popupText()).toBeNull();
   });
 
+  it("shows notifications one at a time in one popup, each for its own duration", () => {
+    const added = notification();
+    const confirmed = notification();
+    added.show("Added new item to your work list", 3000);
+    vi.advanceTimersByTime(1000);
+    confirmed.show("Delivery confirmed", 3000);
+    added.show("Added new item to your work list", 3000);
+    expect(popupText()).toBe("Added new item to your work list");
+    vi.advanceTimersByTime(2000);
+    expect(popupText()).toBe("Delivery confirmed");
+    // Another of a kind already shown waits its turn instead of covering it.
+    added.show("Added new item to your work list", 3000);
+    vi.advanceTimersByTime(2999);
+    expect(popupText()).toBe("Delivery confirmed");
+    vi.advanceTimersByTime(1);
+    expect(popupText()).toBe("Added new item to your work list");
+    vi.advanceTimersByTime(3000);
+    expect(popupText()).toBeNull();
+    expect(document.querySelectorAll(".tk-popup")).toHaveLength(0);
+  });
+
+  it("a newer showing of a waiting kind takes its turn with its own text and duration", () => {
+    const first = notification();
+    const sent = notification();
+    first.show("Delivery confirmed", 3000);
+    sent.show("Sent: 1 of 3", 3000);
+    sent.show("Sent: 3 of 3", 1000);
+    vi.advanceTimersByTime(3000);
+    expect(popupText()).toBe("Sent: 3 of 3");
+    expect(document.querySelectorAll(".tk-popup")).toHaveLength(1);
+    vi.advanceTimersByTime(1000);
+    expect(popupText()).toBeNull();
+  });
+
   it("closes on time when the phone's clock steps back while it shows", () => {
     vi.setSystemTime(new Date("2026-12-24T10:00:00Z"));
     const note = notification();

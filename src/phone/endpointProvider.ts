@@ -1,6 +1,7 @@
 import type { Remover } from "../platform/device/deviceBridge";
 import { hubBaseUrl } from "../settings";
 import { backoff, subscribeConnectionMayBeBack } from "./backoff";
+import { delay } from "./delay";
 import { eventEmitter } from "./eventEmitter";
 import { getRequest } from "./getRequest";
 import { processWide } from "./processWide";
@@ -34,6 +35,13 @@ function createEndpointProvider() {
   let baseUrl: string | undefined;
   let inFlight = false;
   let stopWatching: Remover | undefined;
+  // Requests waiting for the attempt under way: told once, when it ends.
+  const waiting = new Set<{ readonly found: () => void; readonly failed: () => void }>();
+  const tellWaiting = (outcome: "found" | "failed"): void => {
+    const told = [...waiting];
+    waiting.clear();
+    for (const waiter of told) waiter[outcome]();
+  };
   // Set once by the first fetchEndpoint: an attempt at the hub now.
   let attemptNow: (() => void) | undefined;
 
@@ -56,6 +64,7 @@ function createEndpointProvider() {
             const address = acceptedBaseAddress(body);
             if (address === undefined) {
               pause.arm();
+              tellWaiting("failed");
               return;
             }
             // Paths are appended without a separator, so the address must end in one.
@@ -64,10 +73,12 @@ function createEndpointProvider() {
             stopWatching = undefined;
             onStart();
             fetched.emit();
+            tellWaiting("found");
           },
           () => {
             inFlight = false;
             pause.arm();
+            tellWaiting("failed");
           },
         );
       };
@@ -88,6 +99,39 @@ function createEndpointProvider() {
      */
     discoverNow(): void {
       if (!known()) attemptNow?.();
+    },
+    /**
+     * For a request made before the address is known: asks the hub now if no
+     * attempt runs, then calls `found` when that attempt brings the address,
+     * or `failed` when it fails or `limitMs` pass first. The remover stops the
+     * wait without a call.
+     */
+    whenDiscovered(found: () => void, failed: () => void, limitMs: number): Remover {
+      if (known()) {
+        found();
+        return () => {};
+      }
+      let stopTimer: Remover = () => {};
+      const waiter = {
+        found: (): void => {
+          stopTimer();
+          found();
+        },
+        failed: (): void => {
+          stopTimer();
+          failed();
+        },
+      };
+      waiting.add(waiter);
+      stopTimer = delay(() => {
+        if (waiting.delete(waiter)) failed();
+      }, limitMs);
+      const stop = (): void => {
+        waiting.delete(waiter);
+        stopTimer();
+      };
+      if (!inFlight) attemptNow?.();
+      return stop;
     },
     getBaseUrl: (): string | undefined => baseUrl,
     isKnown: known,

@@ -108,6 +108,38 @@ describe("signature strokes and lines", () => {
     expect(signatureOf(signature)).toEqual([line(10, 20, 790, 350), line(790, 350, 790, 350)]);
   });
 
+  it("a phone turned while signing keeps every stroke, draws them again, and maps later touches in the new frame", () => {
+    const { signature, surface } = shownSignature();
+    draw(surface(), [350, 10], [340, 20]);
+    surface().press(300, 100);
+    surface().move(300, 110);
+    surface().resize(800, 360);
+    // The stroke under way is drawn again too, and goes on in the new frame.
+    expect(surface().lines).toEqual([
+      [
+        { x: 10, y: 10 },
+        { x: 20, y: 20 },
+      ],
+      [
+        { x: 20, y: 20 },
+        { x: 20, y: 20 },
+      ],
+      [
+        { x: 100, y: 60 },
+        { x: 110, y: 60 },
+      ],
+    ]);
+    surface().move(120, 70);
+    surface().release();
+    expect(signatureOf(signature)).toEqual([
+      line(10, 10, 20, 20),
+      line(20, 20, 20, 20),
+      line(100, 60, 110, 60),
+      line(110, 60, 120, 70),
+      line(120, 70, 120, 70),
+    ]);
+  });
+
   it("rounds every coordinate to the nearest whole number, halves upwards", () => {
     const { signature, surface } = shownSignature();
     // Surface points (20.5, 10.5), (20.49, 10.51), (-0.5, -1.5), (7.5000001, 0.4999).

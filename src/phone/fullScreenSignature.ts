@@ -47,6 +47,15 @@ export function fullScreenSignature() {
     pressed = undefined;
   };
 
+  const drawAll = (shown: SignatureSurface): void => {
+    for (const stroke of pressed ? [...strokes, pressed] : strokes) {
+      stroke.forEach((point, index) => {
+        const previous = stroke[index - 1];
+        if (previous) shown.drawLine(previous, point);
+      });
+    }
+  };
+
   const handlers: SignatureSurfaceHandlers = {
     onStart(page) {
       const focused = getDocument().activeElement as HTMLElement | null;
@@ -72,6 +81,10 @@ export function fullScreenSignature() {
         saved.emit(canvasPreviewPresenter(strokes, previewScale));
       signature.deactivate();
     },
+    onResized() {
+      if (!surface) return;
+      drawAll(surface);
+    },
     onClear() {
       if (!surface) return;
       strokes = [];
@@ -91,12 +104,7 @@ export function fullScreenSignature() {
         handlers,
       );
       surface = shown;
-      for (const stroke of strokes) {
-        stroke.forEach((point, index) => {
-          const previous = stroke[index - 1];
-          if (previous) shown.drawLine(previous, point);
-        });
-      }
+      drawAll(shown);
     },
     deactivate(): void {
       if (!surface) return;
@@ -110,6 +118,19 @@ export function fullScreenSignature() {
       const lines = lastAction === "draw" ? signatureLines(strokes) : [];
       // No line at all is no signature, never an empty list sent as signed.
       callback(lines.length > 0 ? lines : null);
+    },
+    /**
+     * Takes a kept signature as if drawn here, one stroke per line (so that
+     * its lines come back unchanged), and returns its preview.
+     */
+    restore(lines: readonly SignatureLine[]): CanvasPreviewPresenter {
+      strokes = lines.map((line) => [
+        { x: line.StartX, y: line.StartY },
+        { x: line.EndX, y: line.EndY },
+      ]);
+      pressed = undefined;
+      lastAction = lines.length > 0 ? "draw" : "none";
+      return canvasPreviewPresenter(strokes, previewScale);
     },
     setBottomInfo(text: string): void {
       bottomInfo = text;

@@ -60,6 +60,8 @@ export function headerPresenter(title: string) {
       return right;
     },
     setText: (text: string): void => titlePresenter.setText(text),
+    /** The heading that screen readers announce while the title is empty. */
+    setSpokenTitle: (text: string): void => titlePresenter.setSpokenText(text),
     subscribeBackClicked(callback: () => void): void {
       const pressed = guarded(callback, true);
       required(back, "back").subscribeClicked(pressed);

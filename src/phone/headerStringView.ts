@@ -4,19 +4,31 @@ import { getDocument } from "./platformAccess";
 
 /**
  * The screen's title as its level-one heading. An empty title is hidden, so
- * that no empty heading is announced.
+ * that no empty heading is announced, unless a spoken title is set: then the
+ * heading says it to screen readers alone and the header looks as it did.
  */
 export function headerStringView(text: string) {
   const element = getDocument().createElement("h1");
   element.className = "tk-title";
-  const show = (value: string): void => {
-    element.textContent = displayText(value);
+  let shown = text;
+  let spoken = "";
+  const show = (): void => {
+    const visible = displayText(shown);
+    element.textContent = visible === "" ? spoken : visible;
+    element.classList.toggle("tk-spoken-only", visible === "");
     element.hidden = element.textContent === "";
   };
-  show(text);
+  show();
   return {
     element,
     ...placedWidget(element),
-    setText: show,
+    setText(value: string): void {
+      shown = value;
+      show();
+    },
+    setSpokenText(value: string): void {
+      spoken = value;
+      show();
+    },
   };
 }

@@ -3,6 +3,7 @@ import { displayText } from "./displayText";
 import { generateId } from "./generateId";
 import { getDocument, getToolkit } from "./platformAccess";
 import { pressGuard } from "./pressGuard";
+import { showPressTaken } from "./pressTaken";
 import type { Region } from "./region";
 import { removeFromSubtree } from "./removeFromSubtree";
 
@@ -31,7 +32,10 @@ export function linkView(label?: unknown) {
       const text = displayText(label);
       if (text !== "") element.append(getDocument().createTextNode(text));
       removeTap = getToolkit().onVirtualClick(element, () =>
-        guard.press(() => presenter.onClick()),
+        guard.press(
+          () => presenter.onClick(),
+          () => showPressTaken(element),
+        ),
       );
       region = target;
       target.add(element);

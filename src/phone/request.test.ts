@@ -104,10 +104,58 @@ describe("request sender", () => {
     expect(fake.dialogs).toHaveLength(0);
   });
 
-  it("fails at once without a known base address", () => {
-    request("T").send(() => {});
-    expect(fake.http).toHaveLength(0);
-    expect(fake.dialogs[0]?.message).toBe(connectionFailureText);
+  describe("made while the hub has not answered yet", () => {
+    const startDiscovery = (): void => endpointProvider().fetchEndpoint("hlx", () => {});
+    const posts = () => fake.http.filter((pending) => pending.url.includes("HandleRequests"));
+
+    it("waits for the attempt under way and is then posted, with the indicator shown meanwhile", () => {
+      startDiscovery();
+      const success = vi.fn();
+      request("T").send(success);
+      expect(posts()).toHaveLength(0);
+      expect(spinnerShown()).toBe(true);
+      vi.advanceTimersByTime(14000);
+      fake.request("GetUrl").succeed(base);
+      expect(posts().map((post) => post.url)).toEqual([
+        `${base}Services.aspx?service=Brannoc.HandleRequests`,
+      ]);
+      fake.request("HandleRequests").succeed('[{"Valid":true}]');
+      expect(success).toHaveBeenCalledWith({ Valid: true });
+      expect(fake.dialogs).toHaveLength(0);
+    });
+
+    it.each([
+      ["the attempt fails", () => fake.request("GetUrl").fail({})],
+      ["the hub answers with no address", () => fake.request("GetUrl").succeed("<html>portal")],
+      ["its own time limit passes first", () => vi.advanceTimersByTime(30000)],
+    ])("fails with the connection text when %s", (_case, end) => {
+      startDiscovery();
+      request("T").send(() => {});
+      end();
+      expect(posts()).toHaveLength(0);
+      expect(fake.dialogs.map((shown) => shown.message)).toEqual([connectionFailureText]);
+      expect(spinnerShown()).toBe(false);
+    });
+
+    it("asks the hub at once when no attempt runs, instead of after the pause", () => {
+      startDiscovery();
+      fake.request("GetUrl").fail({});
+      const failure = vi.fn();
+      request("T").send(() => {}, failure);
+      fake.request("GetUrl").succeed(base);
+      expect(posts()).toHaveLength(1);
+      expect(failure).not.toHaveBeenCalled();
+    });
+
+    it("a wait cancelled with Back posts nothing when the address comes", () => {
+      startDiscovery();
+      const success = vi.fn();
+      request("T").send(success);
+      expect(cancelWaits()).toBe(true);
+      fake.request("GetUrl").succeed(base);
+      vi.advanceTimersByTime(30000);
+      expect([posts().length, fake.dialogs.length, spinnerShown()]).toEqual([0, 0, false]);
+    });
   });
 
   it("delivers a late reply to the callbacks of the latest send", () => {

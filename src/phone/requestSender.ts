@@ -1,4 +1,4 @@
-import { ajaxService, connectionFailureText } from "./ajaxService";
+import { ajaxService, connectionFailureText, requestTimeoutMs } from "./ajaxService";
 import { errorDialog } from "./dialog";
 import { endpointProvider } from "./endpointProvider";
 import { loadingSpinner } from "./loadingSpinner";
@@ -23,6 +23,12 @@ export interface SendOptions {
   readonly headers?: Readonly<Record<string, string>>;
   /** Runs when the driver cancels the wait with Back; no callback of the send runs then. */
   readonly onCancel?: () => void;
+  /**
+   * Back ends only the driver's wait: the indicator goes and `onCancel` runs,
+   * but the post goes on and its callbacks still run (a send that may reach
+   * the server must still be heard).
+   */
+  readonly keepOnBack?: boolean;
   /**
    * A background request (a check or lookup the driver did not ask for, a
    * send that goes on behind the screens): it shows no loading indicator,
@@ -64,7 +70,14 @@ export function requestSender() {
       const quiet = options.quiet === true;
       const spinner = loadingSpinner();
       let stopWaiting = (): void => {};
+      // Whether the driver still waits behind the indicator: not in the
+      // background, nor after Back ended the wait of a send that goes on.
+      let driverWaits = !quiet;
+      let over = false;
+      let posted = false;
+      let giveUp = (): void => {};
       const ended = (): void => {
+        over = true;
         stopWaiting();
         spinner.hide();
       };
@@ -75,41 +88,51 @@ export function requestSender() {
       };
       const json = serialize(payload);
       const endpoints = endpointProvider();
-      if (!endpoints.isKnown()) {
-        endpoints.discoverNow();
-        failed(connectionFailureText, 0);
-        return;
-      }
       if (!quiet) spinner.show(loadingText);
-      const giveUp = poster.send(
-        json,
-        endpoints.get(),
-        (reply) => {
-          const first: unknown = Array.isArray(reply) ? reply[0] : undefined;
-          // Callers read fields off the record without checks, so anything but
-          // a list led by an object is no answer at all.
-          if (typeof first !== "object" || first === null || Array.isArray(first)) {
-            failed(connectionFailureText, 0);
-            return;
-          }
-          ended();
-          successCallback?.(first as ResponseRecord);
-        },
-        failed,
-        {
-          headers: options.headers,
-          onProgress: (sent, total) => {
-            if (quiet) return;
-            // Once the body is out there is nothing to count until the reply.
-            spinner.show(
-              sent < total ? sendingText(Math.floor((100 * sent) / total)) : loadingText,
-            );
+      const post = (): void => {
+        posted = true;
+        giveUp = poster.send(
+          json,
+          endpoints.get(),
+          (reply) => {
+            const first: unknown = Array.isArray(reply) ? reply[0] : undefined;
+            // Callers read fields off the record without checks, so anything but
+            // a list led by an object is no answer at all.
+            if (typeof first !== "object" || first === null || Array.isArray(first)) {
+              failed(connectionFailureText, 0);
+              return;
+            }
+            ended();
+            successCallback?.(first as ResponseRecord);
           },
-        },
-      );
-      if (quiet) return;
+          failed,
+          {
+            headers: options.headers,
+            onProgress: (sent, total) => {
+              if (!driverWaits) return;
+              // Once the body is out there is nothing to count until the reply.
+              spinner.show(
+                sent < total ? sendingText(Math.floor((100 * sent) / total)) : loadingText,
+              );
+            },
+          },
+        );
+      };
+      // Made before the hub has answered: it waits for the attempt under way,
+      // for as long as it would wait for its own reply, and fails only with it.
+      if (endpoints.isKnown()) post();
+      else {
+        const stop = endpoints.whenDiscovered(
+          post,
+          () => failed(connectionFailureText, 0),
+          requestTimeoutMs,
+        );
+        if (!posted) giveUp = stop;
+      }
+      if (quiet || over) return;
       stopWaiting = awaitReply(() => {
-        giveUp();
+        driverWaits = false;
+        if (!options.keepOnBack) giveUp();
         spinner.hide();
         options.onCancel?.();
       });

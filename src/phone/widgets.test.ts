@@ -1,7 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import type { FakeDevice } from "../testing/fakeDevice";
 import { installTestPlatform } from "../testing/testPlatform";
 import { buttonPresenter } from "./buttonPresenter";
+import { confirm } from "./confirm";
+import { errorDialog } from "./dialog";
 import { pictureSize } from "./imageView";
+import { notification } from "./notification";
 import { simpleRegion } from "./simpleRegion";
 import { stringPresenter } from "./stringPresenter";
 import { tablePresenter } from "./tablePresenter";
@@ -9,10 +13,11 @@ import { darkerColour } from "./touchFeedback";
 
 let region: ReturnType<typeof simpleRegion>;
 let container: HTMLElement;
+let fake: FakeDevice;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  installTestPlatform();
+  fake = installTestPlatform();
   container = document.createElement("div");
   document.body.appendChild(container);
   region = simpleRegion(container);
@@ -35,6 +40,47 @@ describe("button", () => {
     element.click();
     expect(clicked).toHaveBeenCalledTimes(1);
     vi.advanceTimersByTime(1400);
+    element.click();
+    expect(clicked).toHaveBeenCalledTimes(2);
+  });
+
+  it("shows a dropped press with the pressed look for a moment", () => {
+    const { element } = shownButton();
+    element.click();
+    expect(element.classList.contains("tk-taken")).toBe(false);
+    element.click();
+    expect(element.classList.contains("tk-taken")).toBe(true);
+    vi.advanceTimersByTime(300);
+    expect(element.classList.contains("tk-taken")).toBe(false);
+  });
+
+  it.each([
+    [
+      "the error dialog is dismissed",
+      () => errorDialog("Could not connect"),
+      () => fake.dialogs[0]?.answer(),
+    ],
+    [
+      "a question is answered",
+      () => confirm().show("Delete item?", () => {}),
+      () => fake.dialogs[0]?.answer(2),
+    ],
+    [
+      "a notification closes",
+      () => notification().show("Please enter a number", 300),
+      () => vi.advanceTimersByTime(300),
+    ],
+  ])("takes the next press at once after %s", (_case, open, close) => {
+    const { clicked, element } = shownButton();
+    element.click();
+    open();
+    element.click();
+    expect(clicked).toHaveBeenCalledTimes(1);
+    close();
+    element.click();
+    expect(clicked).toHaveBeenCalledTimes(2);
+    // The guard is whole again for the press that passed.
+    vi.advanceTimersByTime(1000);
     element.click();
     expect(clicked).toHaveBeenCalledTimes(2);
   });

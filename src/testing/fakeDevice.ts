@@ -3,8 +3,8 @@ import {
   cameraCancelledText,
   type DeviceBridge,
   type HttpFailure,
+  type JournalRecord,
   noImageSelectedText,
-  type OutboxRecord,
   type PositionFix,
   type PositionOptions,
   type PostOptions,
@@ -79,6 +79,8 @@ export interface FakeSignatureSurface {
   release(): void;
   tapBack(): void;
   tapClear(): void;
+  /** The screen turns to `width` by `height` while the surface is open: it is measured anew and white. */
+  resize(width: number, height: number): void;
   readonly handlers: SignatureSurfaceHandlers;
 }
 
@@ -108,9 +110,8 @@ export function fakeDevice() {
   const positions: PendingPosition[] = [];
   const opened: string[] = [];
   const store = new Map<string, string>();
-  const outbox = new Map<number, { entry: Readonly<Record<string, unknown>>; photos: string[] }>();
-  let outboxIds = 0;
-  let outboxBroken = false;
+  const journal = new Map<string, { entry: unknown; photos: string[] }>();
+  let journalBroken = false;
   const back = listeners();
   const pause = listeners();
   const resume = listeners();
@@ -228,36 +229,32 @@ export function fakeDevice() {
         store.delete(key);
       },
     },
-    // Answers at once; a broken outbox fails every operation.
-    outbox: {
-      add: (entry, photos, onDone, onFailure) => {
-        if (outboxBroken) return onFailure("Storage is broken");
-        outboxIds += 1;
-        outbox.set(outboxIds, { entry: structuredClone(entry), photos: [...photos] });
-        onDone(outboxIds);
+    // Answers at once; a broken journal fails every operation.
+    journal: {
+      put: (id, entry, photos, onDone, onFailure) => {
+        if (journalBroken) return onFailure("Storage is broken");
+        const kept = photos ? [...photos] : (journal.get(id)?.photos ?? []);
+        journal.set(id, { entry: structuredClone(entry), photos: kept });
+        onDone();
       },
       list: (onDone, onFailure) => {
-        if (outboxBroken) return onFailure("Storage is broken");
-        const records: OutboxRecord[] = [...outbox].map(([id, kept]) => ({
-          id,
-          entry: structuredClone(kept.entry),
-          photoCount: kept.photos.length,
-        }));
+        if (journalBroken) return onFailure("Storage is broken");
+        const records: JournalRecord[] = [...journal]
+          .sort(([a], [b]) => (a < b ? -1 : 1))
+          .map(([id, kept]) => ({
+            id,
+            entry: structuredClone(kept.entry),
+            photoCount: kept.photos.length,
+          }));
         onDone(records);
       },
       photos: (id, onDone, onFailure) => {
-        if (outboxBroken) return onFailure("Storage is broken");
-        onDone([...(outbox.get(id)?.photos ?? [])]);
-      },
-      update: (id, entry, onDone, onFailure) => {
-        const kept = outbox.get(id);
-        if (outboxBroken) return onFailure("Storage is broken");
-        if (kept) kept.entry = structuredClone(entry);
-        onDone();
+        if (journalBroken) return onFailure("Storage is broken");
+        onDone([...(journal.get(id)?.photos ?? [])]);
       },
       remove: (id, onDone, onFailure) => {
-        if (outboxBroken) return onFailure("Storage is broken");
-        outbox.delete(id);
+        if (journalBroken) return onFailure("Storage is broken");
+        journal.delete(id);
         onDone();
       },
     },
@@ -330,12 +327,26 @@ export function fakeDevice() {
         const whileOpen = (run: () => void) => () => {
           if (open) run();
         };
-        const turned = viewport.height > viewport.width;
+        const frame = (screen: { width: number; height: number }) => {
+          const turned = screen.height > screen.width;
+          return {
+            turned,
+            width: turned ? screen.height : screen.width,
+            height: turned ? screen.width : screen.height,
+          };
+        };
+        let shape = frame(viewport);
         const shown: FakeSignatureSurface = {
           texts,
-          turned,
-          width: turned ? viewport.height : viewport.width,
-          height: turned ? viewport.width : viewport.height,
+          get turned() {
+            return shape.turned;
+          },
+          get width() {
+            return shape.width;
+          },
+          get height() {
+            return shape.height;
+          },
           lines,
           handlers,
           clearCount: () => clears,
@@ -345,12 +356,24 @@ export function fakeDevice() {
           release: whileOpen(() => handlers.onEnd()),
           tapBack: whileOpen(() => handlers.onBack()),
           tapClear: whileOpen(() => handlers.onClear()),
+          resize: (width, height) =>
+            whileOpen(() => {
+              shape = frame({ width, height });
+              lines.length = 0;
+              handlers.onResized();
+            })(),
         };
         surfaces.push(shown);
         return {
-          turned,
-          width: shown.width,
-          height: shown.height,
+          get turned() {
+            return shape.turned;
+          },
+          get width() {
+            return shape.width;
+          },
+          get height() {
+            return shape.height;
+          },
           drawLine: (from, to) => {
             lines.push([from, to]);
           },
@@ -373,10 +396,10 @@ export function fakeDevice() {
     positions,
     opened,
     store,
-    /** What the outbox keeps, by id. */
-    outbox,
-    breakOutbox: (broken: boolean) => {
-      outboxBroken = broken;
+    /** What the journal keeps, by id. */
+    journal,
+    breakJournal: (broken: boolean) => {
+      journalBroken = broken;
     },
     pressBack: back.fire,
     backListenerCount: back.count,

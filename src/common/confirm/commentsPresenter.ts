@@ -80,6 +80,8 @@ export function commentsPresenter() {
       clearButton.subscribeClicked(clear);
     },
     getComment: (): string => comment.get(),
+    /** Takes a kept comment, as if the driver had entered it. */
+    setComment: (text: string): void => comment.set(text),
     subscribeDone: done.add,
     unsubscribeDone: done.remove,
   };

@@ -52,6 +52,8 @@ export function namePresenter() {
       input.subscribeEntered(finish);
     },
     getName: (): string => name.get(),
+    /** Takes a kept name, as if the driver had entered it. */
+    setName: (text: string): void => name.set(text),
     subscribeDone: done.add,
     unsubscribeDone: done.remove,
   };

@@ -261,3 +261,28 @@ describe("the parcel line of the signature capture", () => {
     expect(fake.openSurface().texts.bottomInfo).toBe(expected);
   });
 });
+
+describe("a form kept and taken up again", () => {
+  it("a second form restored from the first's values reads back the same form, and shows it", () => {
+    const changed = vi.fn();
+    form.subscribeChanged(changed);
+    enterName("Anna Berg");
+    sign();
+    enterComment("At the gate");
+    expect(changed).toHaveBeenCalledTimes(3);
+    const kept = form.getForm();
+    expect(kept.signature?.length).toBeGreaterThan(0);
+    form.deactivate();
+
+    const again = registerInfoPresenter();
+    again.activate(host.getContentRegion(), order);
+    expect(again.isEmpty()).toBe(true);
+    again.restore(kept, ["QUJD"]);
+    expect(again.getForm()).toEqual(kept);
+    expect(again.getPhotoData()).toEqual(["QUJD"]);
+    expect(again.isEmpty()).toBe(false);
+    expect(rowTexts()[0]).toBe("Anna Berg");
+    expect(rowTexts()[3]).toBe("At the gate");
+    expect(rowLink(1).querySelector("canvas")).not.toBeNull();
+  });
+});

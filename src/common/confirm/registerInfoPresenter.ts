@@ -4,6 +4,7 @@ import { type LinkPresenter, linkPresenter } from "../../phone/linkPresenter";
 import { listPresenter } from "../../phone/listPresenter";
 import type { Region } from "../../phone/region";
 import type { SignatureLine } from "../../phone/signatureLines";
+import type { JournalForm } from "../journalEntry";
 import type { Order } from "../order";
 import { commentsHeaderPresenter } from "./commentsHeaderPresenter";
 import { commentsPresenter } from "./commentsPresenter";
@@ -13,7 +14,7 @@ import { namePresenter } from "./namePresenter";
 import { negotiateShowParcelInfo } from "./negotiateShowParcelInfo";
 import { persistentPhotos } from "./photo/persistentPhotos";
 import { photoCollectionPresenter } from "./photo/photoCollection/photoCollectionPresenter";
-import type { Photo } from "./photo/photoFactory";
+import { type Photo, photoFactory } from "./photo/photoFactory";
 import { photoHeaderPresenter } from "./photo/photoHeaderPresenter";
 import { signatureHeaderPresenter } from "./signatureHeaderPresenter";
 
@@ -31,10 +32,12 @@ interface FormRow {
  * then showing what was entered. The values live as long as the form. Events:
  * activated-signature just before the capture opens, and deactivated-signature
  * (the capture's own event, 500 ms after it has closed); the rows take no taps
- * in between.
+ * in between. Changed follows every finished entry (name, comment, signature
+ * saved or cleared, photos added or deleted).
  */
 export function registerInfoPresenter() {
   const activatedSignature = eventEmitter();
+  const changed = eventEmitter();
   const list = listPresenter();
   const name = namePresenter();
   const comments = commentsPresenter();
@@ -74,10 +77,30 @@ export function registerInfoPresenter() {
     rowsListening = false;
     for (const row of rows) row.link.unsubscribeClicked(row.tapped);
   }
-  const nameDone = (text: string): void => nameHeader.setName(text);
-  const commentDone = (text: string): void => commentsHeader.setComment(text);
-  const signatureSaved = signatureHeader.setSignature;
-  const signatureCleared = signatureHeader.clearSignature;
+  const nameDone = (text: string): void => {
+    nameHeader.setName(text);
+    changed.emit();
+  };
+  const commentDone = (text: string): void => {
+    commentsHeader.setComment(text);
+    changed.emit();
+  };
+  const signatureSaved = (preview: Parameters<typeof signatureHeader.setSignature>[0]): void => {
+    signatureHeader.setSignature(preview);
+    changed.emit();
+  };
+  const signatureCleared = (): void => {
+    signatureHeader.clearSignature();
+    changed.emit();
+  };
+  const photosChanged = (): void => changed.emit();
+  const currentSignature = (): SignatureLine[] | null => {
+    let lines: SignatureLine[] | null = null;
+    signature.getSignature((given) => {
+      lines = given;
+    });
+    return lines;
+  };
 
   return {
     activate(region: Region, shownOrder: Order): void {
@@ -100,6 +123,7 @@ export function registerInfoPresenter() {
       negotiateShowParcelInfo(signature, shownOrder);
       signature.setPreviewScale(previewScale);
       signature.subscribeDeactivated(listenRows);
+      photos.subscribePhotosChanged(photosChanged);
     },
     deactivate(): void {
       if (!shown) return;
@@ -110,17 +134,45 @@ export function registerInfoPresenter() {
       signature.unsubscribeSave(signatureSaved);
       signature.unsubscribeClear(signatureCleared);
       signature.unsubscribeDeactivated(listenRows);
+      photos.unsubscribePhotosChanged(photosChanged);
       for (const row of rows) {
         row.content.deactivate();
         row.link.deactivate();
       }
       list.deactivate();
     },
+    /** The form as it stands, texts as entered. */
+    getForm: (): JournalForm => ({
+      name: name.getName(),
+      signature: currentSignature(),
+      comment: comments.getComment(),
+    }),
+    /** The photos' Base64 JPEG texts, in their order. */
+    getPhotoData: (): string[] => photos.getPhotos().map((photo) => photo.data),
+    /** Whether nothing has been entered. */
+    isEmpty: (): boolean =>
+      name.getName() === "" &&
+      comments.getComment() === "" &&
+      currentSignature() === null &&
+      photos.getPhotos().length === 0,
+    /** Fills the form with what was kept: the rows show it, as if entered here. */
+    restore(kept: JournalForm, photoData: readonly string[]): void {
+      signature.setPreviewScale(previewScale);
+      name.setName(kept.name);
+      nameHeader.setName(kept.name);
+      comments.setComment(kept.comment);
+      commentsHeader.setComment(kept.comment);
+      const preview = kept.signature ? signature.restore(kept.signature) : undefined;
+      if (preview) signatureHeader.setSignature(preview);
+      for (const data of photoData) photos.addPhoto(photoFactory(data));
+    },
     getName: (): string | null => emptyStringToNull(name.getName()),
     getFreeText: (): string | null => emptyStringToNull(comments.getComment()),
     getPublicPictures: (): Photo[] => photos.getPhotos(),
     getSignature: (callback: (lines: SignatureLine[] | null) => void): void =>
       signature.getSignature(callback),
+    subscribeChanged: changed.add,
+    unsubscribeChanged: changed.remove,
     subscribeActivatedSignature: activatedSignature.add,
     unsubscribeActivatedSignature: activatedSignature.remove,
     subscribeDeactivatedSignature: signature.subscribeDeactivated,

@@ -1,7 +1,10 @@
 import type { ClickableListRow } from "../../phone/clickableListRow/clickableListRow";
 import { eventEmitter } from "../../phone/eventEmitter";
+import { stringPresenter } from "../../phone/stringPresenter";
 import { eventTypeResultPresenter } from "../eventTypeResultPresenter";
 import { getOrderService } from "../getOrderService";
+import { journal } from "../journal";
+import { entryForItem, standingText } from "../journalMarks";
 import { type OrderLookupReply, partyOrEmpty } from "../order";
 import { type WorkList, workList } from "../workList";
 import { combinedEventType, type WorkListItem } from "../workListItem";
@@ -45,6 +48,9 @@ export function workListItemHeaderPresenter(
   const freightLines = freightLinesPresenter();
   const goodsType = goodsTypePresenter();
   const router = eventTypeResultPresenter();
+  const mark = stringPresenter("");
+  mark.addClass("tk-notice");
+  let marked = false;
   let row: ClickableListRow | undefined;
   let reply: OrderLookupReply | undefined;
   let failed = false;
@@ -68,13 +74,27 @@ export function workListItemHeaderPresenter(
     );
   };
   const open = (): void => {
+    const kept = entryForItem(item.wayBill, item.type);
     if (reply) router.activate(reply, item.type);
+    // A confirmation the journal keeps opens with the order it was made for,
+    // also while the lookup waits or fails (no connection).
+    else if (kept) router.activate({ Order: kept.entry.order }, item.type);
     else if (failed && row) {
       failed = false;
       fetchOrder(row);
     }
   };
   const relay = (): void => nextPresenterDeactivated.emit();
+  const entries = journal();
+  // Follows the journal: a delivery kept for later shows on its row at once.
+  const showStanding = (): void => {
+    const kept = entryForItem(item.wayBill, item.type);
+    if (kept) mark.setText(standingText(kept.entry));
+    if (!row || Boolean(kept) === marked) return;
+    marked = Boolean(kept);
+    if (kept) mark.activate(row);
+    else mark.deactivate();
+  };
   const deleted = (): void => {
     list.tryRemove(item.wayBill, item.type);
     deactivate();
@@ -101,6 +121,9 @@ export function workListItemHeaderPresenter(
     shownRow.unsubscribeClicked(open);
     router.unsubscribeDeactivated(relay);
     partyLines.deactivate();
+    entries.unsubscribeChanged(showStanding);
+    if (marked) mark.deactivate();
+    marked = false;
     if (reply) {
       freightLines.deactivate();
       goodsType.deactivate();
@@ -121,6 +144,8 @@ export function workListItemHeaderPresenter(
       router.subscribeDeactivated(relay);
       partyLines.activate(target);
       partyLines.setWorkListItem(item);
+      showStanding();
+      entries.subscribeChanged(showStanding);
       fetchOrder(target);
     },
     deactivate,

@@ -166,6 +166,12 @@ export interface SignatureSurfaceHandlers {
   readonly onEnd: () => void;
   readonly onBack: () => void;
   readonly onClear: () => void;
+  /**
+   * The screen turned or changed its size while the surface was open: the
+   * surface has been measured again and painted white; the strokes so far are
+   * to be drawn again. Points keep the surface's frame, so none of them moves.
+   */
+  readonly onResized: () => void;
 }
 
 export interface SignatureSurface {
@@ -175,7 +181,7 @@ export interface SignatureSurface {
    * shows it as it is.
    */
   readonly turned: boolean;
-  /** The surface's own frame: its longer side across, as the signer sees it. */
+  /** The surface's own frame: its longer side across, as the signer sees it; read anew after a resize. */
   readonly width: number;
   readonly height: number;
   /** A black line, at least 2 px wide, in the surface's frame. */
@@ -198,42 +204,41 @@ export interface SignatureBridge {
   open(texts: SignatureSurfaceTexts, handlers: SignatureSurfaceHandlers): SignatureSurface;
 }
 
-/** A kept record as the outbox lists it: its entry without the photos. */
-export interface OutboxRecord {
-  readonly id: number;
-  readonly entry: Readonly<Record<string, unknown>>;
+/** A kept record as the journal lists it: its entry without the photos. */
+export interface JournalRecord {
+  readonly id: string;
+  /** As it was written; the caller checks its shape, since stored data can be damaged. */
+  readonly entry: unknown;
   readonly photoCount: number;
 }
 
 /**
- * Records kept on the phone until they are sent, each a JSON-like entry with
- * photos held as binary; it survives reloads, restarts and a full key-value
- * store. Every operation answers once, later; `onFailure` gets a text.
+ * Records kept on the phone until the server has them, each a structured entry
+ * with photos held as binary, under an id of the caller's choice; it survives
+ * reloads, restarts and a full key-value store. Every operation answers once,
+ * later; `onFailure` gets a text.
  */
-export interface OutboxBridge {
-  /** Keeps an entry with its photos (Base64 JPEG text); answers with its id. */
-  add(
-    entry: Readonly<Record<string, unknown>>,
-    photos: readonly string[],
-    onDone: (id: number) => void,
-    onFailure: (message: string) => void,
-  ): void;
-  /** Every record, oldest first. */
-  list(onDone: (records: OutboxRecord[]) => void, onFailure: (message: string) => void): void;
-  /** The photos of a record as Base64 JPEG text, in their order; none for an unknown id. */
-  photos(
-    id: number,
-    onDone: (photos: string[]) => void,
-    onFailure: (message: string) => void,
-  ): void;
-  /** Replaces a record's entry and keeps its photos. */
-  update(
-    id: number,
-    entry: Readonly<Record<string, unknown>>,
+export interface JournalBridge {
+  /**
+   * Writes the entry under `id`, replacing one kept there. The photos are
+   * Base64 JPEG text; without them the kept photos stay.
+   */
+  put(
+    id: string,
+    entry: unknown,
+    photos: readonly string[] | undefined,
     onDone: () => void,
     onFailure: (message: string) => void,
   ): void;
-  remove(id: number, onDone: () => void, onFailure: (message: string) => void): void;
+  /** Every record, in the order of their ids. */
+  list(onDone: (records: JournalRecord[]) => void, onFailure: (message: string) => void): void;
+  /** The photos of a record as Base64 JPEG text, in their order; none for an unknown id. */
+  photos(
+    id: string,
+    onDone: (photos: string[]) => void,
+    onFailure: (message: string) => void,
+  ): void;
+  remove(id: string, onDone: () => void, onFailure: (message: string) => void): void;
 }
 
 export interface DialogBridge {
@@ -290,7 +295,7 @@ export interface DeviceBridge {
   readonly dialogs: DialogBridge;
   readonly http: HttpBridge;
   readonly storage: StorageBridge;
-  readonly outbox: OutboxBridge;
+  readonly journal: JournalBridge;
   readonly timers: TimerBridge;
   readonly position: PositionBridge;
   readonly camera: CameraBridge;

@@ -40,3 +40,19 @@ export function toggleListener(
 ): void {
   target[on ? "addEventListener" : "removeEventListener"](type, listener);
 }
+
+/**
+ * Shuts everything else in the document off from focus and from assistive
+ * technology while the surface is open; the remover gives it back as it was.
+ */
+export function shutOutTheRest(doc: Document, surface: HTMLElement): Remover {
+  const shut = [...(doc.body ?? doc.documentElement).children].filter(
+    (element) => element !== surface && !element.hasAttribute("inert"),
+  );
+  for (const element of shut) element.setAttribute("inert", "");
+  const focused = doc.activeElement as HTMLElement | null;
+  return () => {
+    for (const element of shut) element.removeAttribute("inert");
+    focused?.focus?.();
+  };
+}

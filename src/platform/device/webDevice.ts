@@ -4,9 +4,9 @@ import { createWebCamera } from "./webCamera";
 import { createWebDialogs } from "./webDialogs";
 import { createWebHttp } from "./webHttp";
 import { createWebInfo } from "./webInfo";
+import { createWebJournal } from "./webJournal";
 import { createWebLaunch } from "./webLaunch";
 import { createWebLifecycle } from "./webLifecycle";
-import { createWebOutbox } from "./webOutbox";
 import { createWebPosition } from "./webPosition";
 import { createWebScanner } from "./webScanner";
 import { createWebSignature } from "./webSignature";
@@ -27,7 +27,7 @@ export function createWebDevice(win: Window): DeviceBridge {
     dialogs: createWebDialogs(win, backGuard),
     http: createWebHttp(win),
     storage: createWebStorage(win),
-    outbox: createWebOutbox(win),
+    journal: createWebJournal(win),
     timers: createWebTimers(win),
     position: createWebPosition(win),
     camera: createWebCamera(win),

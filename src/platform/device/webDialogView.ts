@@ -8,6 +8,8 @@ export interface DialogView {
   /** The backdrop holding the dialog, not yet in the document. */
   readonly element: HTMLElement;
   readonly buttons: readonly HTMLButtonElement[];
+  /** The message, which scrolls when it is long. */
+  readonly message: HTMLElement;
 }
 
 import { createElement } from "./dom";
@@ -58,5 +60,5 @@ export function createDialogView(doc: Document, content: DialogContent): DialogV
 
   dialog.append(title, message, row);
   backdrop.append(dialog);
-  return { element: backdrop, buttons };
+  return { element: backdrop, buttons, message };
 }

@@ -47,7 +47,10 @@ export function createWebDialogs(win: Window, backGuard: BackGuard): DialogBridg
         event.stopPropagation();
         answer(0);
       } else if (event.key === "Tab") {
-        trapFocus(event, view.buttons);
+        trapFocus(
+          event,
+          view.message.tabIndex === 0 ? [view.message, ...view.buttons] : view.buttons,
+        );
       }
     };
     view.buttons.forEach((button, index) => {
@@ -64,6 +67,8 @@ export function createWebDialogs(win: Window, backGuard: BackGuard): DialogBridg
       ],
     };
     doc.body.append(view.element);
+    // A message too long for the dialog scrolls: the keyboard must reach it too.
+    if (view.message.scrollHeight > view.message.clientHeight) view.message.tabIndex = 0;
     view.buttons[0]?.focus();
   }
 
@@ -99,7 +104,7 @@ export function createWebDialogs(win: Window, backGuard: BackGuard): DialogBridg
   };
 }
 
-function trapFocus(event: KeyboardEvent, buttons: readonly HTMLButtonElement[]): void {
+function trapFocus(event: KeyboardEvent, buttons: readonly HTMLElement[]): void {
   const first = buttons[0];
   const last = buttons[buttons.length - 1];
   if (!first || !last) return;

@@ -1,5 +1,5 @@
 import type { ScanOptions } from "./deviceBridge";
-import { appendToBody, createElement } from "./dom";
+import { appendToBody, createElement, shutOutTheRest } from "./dom";
 
 export interface ScannerView {
   readonly video: HTMLVideoElement;
@@ -39,6 +39,10 @@ export function scannerView(doc: Document, options: ScanOptions, cancelLabel: st
   cancel.textContent = cancelLabel;
   root.append(title, stage, prompt, cancel);
   appendToBody(doc, root);
+  // A modal view: the focus moves onto it, and the page and the waiting
+  // indicator behind it are out of reach until it closes.
+  const giveBack = shutOutTheRest(doc, root);
+  cancel.focus();
 
   let removeCancel = (): void => {};
   return {
@@ -54,7 +58,9 @@ export function scannerView(doc: Document, options: ScanOptions, cancelLabel: st
     close() {
       removeCancel();
       video.srcObject = null;
+      if (!root.isConnected) return;
       root.remove();
+      giveBack();
     },
   };
 }

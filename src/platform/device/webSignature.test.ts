@@ -23,6 +23,7 @@ function recordedHandlers() {
     onEnd: () => calls.push("end"),
     onBack: () => calls.push("back"),
     onClear: () => calls.push("clear"),
+    onResized: () => calls.push("resized"),
   };
   return { calls, handlers };
 }
@@ -93,6 +94,31 @@ describe("web signature surface", () => {
     const { surface, root } = openSurface();
     expect([surface.turned, surface.width, surface.height]).toEqual([false, 800, 360]);
     expect(root.style.transform).toBe("none");
+  });
+
+  it("follows the phone turned while it is open: measured anew, turned or not, white, and the host told", () => {
+    const { surface, root, canvas, calls } = openSurface();
+    vi.stubGlobal("innerWidth", 800);
+    vi.stubGlobal("innerHeight", 360);
+    window.dispatchEvent(new Event("resize"));
+    expect([surface.turned, surface.width, surface.height]).toEqual([false, 800, 360]);
+    expect([root.style.width, root.style.height, root.style.transform]).toEqual([
+      "800px",
+      "360px",
+      "none",
+    ]);
+    expect([canvas.width, canvas.height]).toEqual([2000, 900]);
+    vi.stubGlobal("innerWidth", 393);
+    vi.stubGlobal("innerHeight", 851);
+    window.dispatchEvent(new Event("resize"));
+    // A resize that changes nothing (the address bar sliding) redraws nothing.
+    window.dispatchEvent(new Event("resize"));
+    expect([surface.turned, surface.width, surface.height]).toEqual([true, 851, 393]);
+    expect(root.style.transform).toBe("translate(393px, 0) rotate(90deg)");
+    expect(calls).toEqual(["resized", "resized"]);
+    surface.close();
+    window.dispatchEvent(new Event("resize"));
+    expect(calls).toHaveLength(2);
   });
 
   it("shows the label, the bottom info only when given, and Back and Clear 120 by 40 in the bottom corners", () => {

@@ -6,7 +6,7 @@ import type {
   SignatureSurfaceHandlers,
   SignatureSurfaceTexts,
 } from "./deviceBridge";
-import { appendToBody, createElement, listen as listenOn } from "./dom";
+import { appendToBody, createElement, listen as listenOn, shutOutTheRest } from "./dom";
 import type { BackGuard } from "./webBackGuard";
 
 const buttonColour = "#DBDDDE";
@@ -29,22 +29,6 @@ function surfaceButton(doc: Document, text: string, side: "left" | "right"): HTM
 const surfaceName = "Signature";
 const instructions = "Hold the phone sideways and sign with a finger.";
 
-/**
- * Shuts everything else in the document off from focus and from assistive
- * technology while the surface is open; the remover gives it back as it was.
- */
-function shutOutTheRest(doc: Document, surface: HTMLElement): Remover {
-  const shut = [...(doc.body ?? doc.documentElement).children].filter(
-    (element) => element !== surface && !element.hasAttribute("inert"),
-  );
-  for (const element of shut) element.setAttribute("inert", "");
-  const focused = doc.activeElement as HTMLElement | null;
-  return () => {
-    for (const element of shut) element.removeAttribute("inert");
-    focused?.focus?.();
-  };
-}
-
 /** A text over the surface; the stylesheet places the first at the top, a second at the bottom. */
 function caption(doc: Document, text: string): HTMLElement {
   const element = doc.createElement("div");
@@ -62,61 +46,70 @@ export function createWebSignature(win: Window, backGuard: BackGuard): Signature
   return {
     open(texts: SignatureSurfaceTexts, handlers: SignatureSurfaceHandlers): SignatureSurface {
       const doc = win.document;
-      const screenWidth = win.innerWidth;
-      const screenHeight = win.innerHeight;
-      // A phone held in landscape shows the surface as the signer wants it
-      // already; turning it as well would stand the signature on its side.
-      const turned = screenHeight > screenWidth;
-      const width = turned ? screenHeight : screenWidth;
-      const height = turned ? screenWidth : screenHeight;
       const density = win.devicePixelRatio || 1;
+      const frame = { turned: false, width: 0, height: 0 };
 
-      // Turned about its top-left corner and moved right by the screen's width,
-      // the surface's origin lies at the screen's top-right corner. The rest of
-      // its look, and its parts', is the stylesheet's (`.signature-surface`).
-      const root = place(
-        createElement(doc, "div", "signature-surface", {
-          role: "dialog",
-          "aria-modal": "true",
-          "aria-label": surfaceName,
-          "aria-description": instructions,
-        }),
-        {
-          position: "fixed",
-          width: `${width}px`,
-          height: `${height}px`,
-          transformOrigin: "0 0",
-          transform: turned ? `translate(${screenWidth}px, 0) rotate(90deg)` : "none",
-        },
-      );
-      const canvas = doc.createElement("canvas");
-      canvas.width = Math.round(width * density);
-      canvas.height = Math.round(height * density);
-      place(canvas, {
-        width: `${width}px`,
-        height: `${height}px`,
+      // The rest of its look, and its parts', is the stylesheet's (`.signature-surface`).
+      const root = createElement(doc, "div", "signature-surface", {
+        role: "dialog",
+        "aria-modal": "true",
+        "aria-label": surfaceName,
+        "aria-description": instructions,
       });
+      const canvas = doc.createElement("canvas");
       const back = surfaceButton(doc, texts.back, "left");
       const clear = surfaceButton(doc, texts.clear, "right");
       root.append(canvas, caption(doc, texts.label));
       if (texts.bottomInfo) root.append(caption(doc, texts.bottomInfo));
       root.append(back, clear);
 
-      const context = canvas.getContext("2d");
+      let context: CanvasRenderingContext2D | null = null;
       const paintWhite = (): void => {
         if (!context) return;
         context.fillStyle = "#ffffff";
-        context.fillRect(0, 0, width, height);
+        context.fillRect(0, 0, frame.width, frame.height);
       };
-      if (context) {
-        context.setTransform(canvas.width / width, 0, 0, canvas.height / height, 0, 0);
-        context.strokeStyle = "#000000";
-        // Thick enough to see in sunlight; the recorded points do not change with it.
-        context.lineWidth = 2.5;
-        context.lineCap = "round";
-        context.lineJoin = "round";
-      }
-      paintWhite();
+      /** Sizes and turns the surface to the screen as it is now; the canvas comes back white. */
+      const measure = (): void => {
+        const screenWidth = win.innerWidth;
+        const screenHeight = win.innerHeight;
+        // A phone held in landscape shows the surface as the signer wants it
+        // already; turning it as well would stand the signature on its side.
+        frame.turned = screenHeight > screenWidth;
+        frame.width = frame.turned ? screenHeight : screenWidth;
+        frame.height = frame.turned ? screenWidth : screenHeight;
+        // Turned about its top-left corner and moved right by the screen's width,
+        // the surface's origin lies at the screen's top-right corner.
+        place(root, {
+          position: "fixed",
+          width: `${frame.width}px`,
+          height: `${frame.height}px`,
+          transformOrigin: "0 0",
+          transform: frame.turned ? `translate(${screenWidth}px, 0) rotate(90deg)` : "none",
+        });
+        canvas.width = Math.round(frame.width * density);
+        canvas.height = Math.round(frame.height * density);
+        place(canvas, { width: `${frame.width}px`, height: `${frame.height}px` });
+        context = canvas.getContext("2d");
+        if (context) {
+          context.setTransform(
+            canvas.width / frame.width,
+            0,
+            0,
+            canvas.height / frame.height,
+            0,
+            0,
+          );
+          context.strokeStyle = "#000000";
+          // Thick enough to see in sunlight; the recorded points do not change with it.
+          context.lineWidth = 2.5;
+          context.lineCap = "round";
+          context.lineJoin = "round";
+        }
+        paintWhite();
+      };
+      measure();
+      let screenSize = { width: win.innerWidth, height: win.innerHeight };
 
       const removers: Remover[] = [];
       const active = { passive: false };
@@ -164,6 +157,14 @@ export function createWebSignature(win: Window, backGuard: BackGuard): Signature
       );
       listen<MouseEvent>(win, "mouseup", () => handlers.onEnd());
       listen(root, "contextmenu", stop);
+      // A phone turned while the surface is open: the surface follows the
+      // screen and the host draws the strokes again.
+      listen(win, "resize", () => {
+        if (win.innerWidth === screenSize.width && win.innerHeight === screenSize.height) return;
+        screenSize = { width: win.innerWidth, height: win.innerHeight };
+        measure();
+        handlers.onResized();
+      });
 
       for (const [button, action] of [
         [back, handlers.onBack],
@@ -188,9 +189,15 @@ export function createWebSignature(win: Window, backGuard: BackGuard): Signature
 
       let open = true;
       return {
-        turned,
-        width,
-        height,
+        get turned() {
+          return frame.turned;
+        },
+        get width() {
+          return frame.width;
+        },
+        get height() {
+          return frame.height;
+        },
         drawLine(from, to) {
           if (!context || !open) return;
           context.beginPath();

@@ -200,6 +200,47 @@ describe("change-completed subscribers", () => {
   });
 });
 
+describe("the focus after a page change", () => {
+  const withHeading = (id: number, title: string) => {
+    const page = makePage(id);
+    const heading = document.createElement("h1");
+    heading.textContent = title;
+    page.prepend(heading);
+    return { page, heading };
+  };
+
+  it("goes to the new screen's heading, either way, unless the screen or a dialog holds it", () => {
+    const main = withHeading(1, "HLX POD");
+    const list = withHeading(2, "Work list");
+    pages.initialize(main.page);
+    const entry = document.createElement("button");
+    main.page.append(entry);
+    entry.focus();
+    pages.changePage(list.page, false);
+    vi.advanceTimersByTime(200);
+    expect(document.activeElement).toBe(list.heading);
+    pages.changePage(main.page, true);
+    vi.advanceTimersByTime(200);
+    expect(document.activeElement).toBe(main.heading);
+
+    const entry3 = withHeading(3, "");
+    entry3.heading.hidden = true;
+    const field = document.createElement("input");
+    entry3.page.append(field);
+    pages.changePage(entry3.page, false);
+    field.focus();
+    vi.advanceTimersByTime(200);
+    expect(document.activeElement).toBe(field);
+
+    const dialogButton = document.createElement("button");
+    document.body.append(dialogButton);
+    dialogButton.focus();
+    pages.changePage(main.page, true);
+    vi.advanceTimersByTime(200);
+    expect(document.activeElement).toBe(dialogButton);
+  });
+});
+
 describe("page parts", () => {
   it("makes header, footer and content bars with their classes", () => {
     const { page, content } = pages.createPage(3);
@@ -269,6 +310,75 @@ describe("taps during a page change", () => {
       latest.mock.calls.length,
       onHeader.mock.calls.length,
     ]).toEqual([0, 1, 0]);
+  });
+
+  describe("the second tap of a double tap", () => {
+    const at = (x: number, y: number) => ({ at: performance.now(), x, y });
+
+    it.each([
+      // gap after the first tap, place of the second, forward or back, delivered
+      [70, 0, false, false],
+      [300, 20, false, false],
+      [150, 0, true, false],
+      [400, 30, true, false],
+      [520, 0, true, true],
+      [300, 120, true, true],
+    ])("%i ms later, %i px away, back %s: delivered %s", (gap, offset, back, delivered) => {
+      const { first, second, entry, onSecond } = setUp();
+      vi.advanceTimersByTime(1000);
+      const [from, to] = back ? [onSecond, entry] : [entry, onSecond];
+      const deliver = vi.fn();
+      pages.gateTap(from, () => pages.changePage(back ? first : second, back), at(100, 500));
+      vi.advanceTimersByTime(gap);
+      pages.gateTap(to, deliver, at(100 + offset, 500));
+      vi.advanceTimersByTime(1000);
+      expect(deliver).toHaveBeenCalledTimes(delivered ? 1 : 0);
+    });
+
+    it("a page that a tap brings takes no pointer at all until a double tap's time after that tap", () => {
+      const { second, entry } = setUp();
+      vi.advanceTimersByTime(1000);
+      pages.gateTap(entry, () => {}, at(100, 500));
+      vi.advanceTimersByTime(50);
+      pages.changePage(second, false);
+      expect(second.classList.contains("tk-settling")).toBe(true);
+      vi.advanceTimersByTime(449);
+      expect(second.classList.contains("tk-settling")).toBe(true);
+      vi.advanceTimersByTime(1);
+      expect(second.classList.contains("tk-settling")).toBe(false);
+      // A change long after the latest tap (a reply that took its time) settles nothing.
+      pages.changePage(makePage(4), false);
+      expect(document.querySelectorAll(".tk-settling")).toHaveLength(0);
+    });
+
+    it("a tap at the same place on a page the driver had long in view passes", () => {
+      const { first, entry, onSecond } = setUp();
+      const deliver = vi.fn();
+      pages.gateTap(entry, () => {}, at(100, 500));
+      vi.advanceTimersByTime(1000);
+      pages.gateTap(onSecond, () => pages.changePage(first, true), at(300, 100));
+      vi.advanceTimersByTime(400);
+      pages.gateTap(entry, deliver, at(100, 500));
+      expect(deliver).toHaveBeenCalledTimes(1);
+    });
+  });
+
+  it("holds a tap on a page coming back only when it began once the page showed", () => {
+    const { first, entry } = setUp();
+    pages.changePage(first, true);
+    const early = vi.fn();
+    pages.gateTap(entry, early, { at: performance.now(), x: 5, y: 5 });
+    vi.advanceTimersByTime(200);
+    expect(early).not.toHaveBeenCalled();
+    pages.changePage(makePage(3), false);
+    vi.advanceTimersByTime(200);
+    pages.changePage(first, true);
+    vi.advanceTimersByTime(120);
+    const seen = vi.fn();
+    pages.gateTap(entry, seen, { at: performance.now(), x: 5, y: 5 });
+    expect(seen).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(80);
+    expect(seen).toHaveBeenCalledTimes(1);
   });
 
   it("passes taps outside the pages (dialogs, overlays) even during a change", () => {

@@ -2,7 +2,7 @@ import { appendToBody, createElement } from "../device/dom";
 import { createChangeNotifier, errorReporter } from "./changeNotifier";
 import { createPageTransition } from "./pageTransition";
 import { relayout } from "./relayout";
-import { createTapGate } from "./tapGate";
+import { createTapGate, type TapGuard } from "./tapGate";
 import type { PageToolkit } from "./toolkitTypes";
 
 const CONTAINER_ID = "pages";
@@ -31,7 +31,25 @@ export function createPageToolkit(doc: Document, win: Window): PageToolkit {
     return pages;
   }
 
-  const transition = createPageTransition(win, container, notifier);
+  let tapGuard: TapGuard | undefined;
+  const transition = createPageTransition(win, container, notifier, (change) =>
+    tapGuard?.changeBegan(change),
+  );
+  tapGuard = createTapGate(win, transition);
+
+  // After a change the new screen's heading takes the focus, so that a screen
+  // reader says where the driver is now. A focus that the screen put on a
+  // field of its own, or that a dialog holds, stays where it is.
+  notifier.subscribe(() => {
+    const page = transition.shownPage();
+    const focused = doc.activeElement;
+    const elsewhere = focused && focused !== doc.body && !focused.closest(".tk-page");
+    if (!page || elsewhere || (focused && page.contains(focused))) return;
+    const heading = page.querySelector<HTMLElement>("h1:not([hidden])");
+    if (!heading) return;
+    heading.tabIndex = -1;
+    heading.focus({ preventScroll: true });
+  });
 
   const bar = (tag: "header" | "footer") => createElement(doc, tag, `tk-${tag}`);
 
@@ -58,6 +76,6 @@ export function createPageToolkit(doc: Document, win: Window): PageToolkit {
     subscribeChangeCompleted: (callback) => notifier.subscribe(callback),
     relayout,
     relayoutPage: relayout,
-    gateTap: createTapGate(transition),
+    gateTap: tapGuard.gate,
   };
 }

@@ -11,6 +11,8 @@ export interface PageTransition {
   shownPage(): HTMLElement | null;
   /** The change on screen now, if one runs. */
   running(): Change | undefined;
+  /** The change that began last, running or over, with the time it began. */
+  latest(): StartedChange | undefined;
   /** Runs `callback` once no change runs or waits any more, after the last one's subscribers. */
   whenSettled(callback: () => void): void;
 }
@@ -19,6 +21,11 @@ export interface Change {
   readonly page: HTMLElement;
   readonly instant: boolean;
   readonly reverse: boolean;
+}
+
+export interface StartedChange extends Change {
+  /** `performance.now()` when the change began. */
+  readonly startedAt: number;
 }
 
 function hidePage(page: HTMLElement): void {
@@ -37,12 +44,14 @@ export function createPageTransition(
   win: Window,
   container: () => HTMLElement,
   notifier: ChangeNotifier,
+  onBegin: (change: StartedChange) => void = () => {},
 ): PageTransition {
   const queue: Change[] = [];
   let busy = false;
   let active: HTMLElement | null = null;
   let shown: HTMLElement | null = null;
   let current: Change | undefined;
+  let latest: StartedChange | undefined;
   let settled: Array<() => void> = [];
 
   function showAtOnce(page: HTMLElement): void {
@@ -93,6 +102,8 @@ export function createPageTransition(
       }
       busy = true;
       current = change;
+      latest = { ...change, startedAt: win.performance.now() };
+      onBegin(latest);
       const outgoing = shown;
       const incoming = change.page;
       active = incoming;
@@ -129,6 +140,7 @@ export function createPageTransition(
     activePage: () => active,
     shownPage: () => shown,
     running: () => current,
+    latest: () => latest,
     whenSettled(callback) {
       if (busy) settled.push(callback);
       else callback();

@@ -1,4 +1,5 @@
 import type { Remover } from "../device/deviceBridge";
+import type { TapGate } from "./tapGate";
 
 /**
  * The page and widget toolkit on the plain DOM. Views build their widgets with
@@ -39,7 +40,7 @@ export interface PageToolkit {
   /** Lays out a whole page again: header, content and footer. */
   relayoutPage(page: HTMLElement): void;
   /** Passes a tap on `element` to `deliver` now, after the running page change, or never. */
-  gateTap(element: HTMLElement, deliver: () => void): void;
+  gateTap: TapGate;
 }
 
 export interface ButtonWidget {

@@ -1,5 +1,6 @@
 import type { Remover } from "../device/deviceBridge";
 import { listen } from "../device/dom";
+import type { TapGate, TapStart } from "./tapGate";
 
 /** How long after a touch the browser's emulated mouse events and click are ignored. */
 export const GHOST_CLICK_MS = 700;
@@ -24,10 +25,11 @@ export function onVirtualClick(
   win: Window,
   element: HTMLElement,
   handler: (event: Event) => void,
-  gate: (element: HTMLElement, deliver: () => void) => void = (_element, deliver) => deliver(),
+  gate: TapGate = (_element, deliver) => deliver(),
 ): Remover {
   let startX = 0;
   let startY = 0;
+  let startAt = 0;
   let tracking = false;
   let moved = false;
   let ghostTimer: number | undefined;
@@ -36,9 +38,9 @@ export function onVirtualClick(
     if (ghostTimer !== undefined) win.clearTimeout(ghostTimer);
     ghostTimer = undefined;
   };
-  const press = (event: Event) => {
+  const press = (event: Event, tap?: TapStart) => {
     event.preventDefault();
-    if (!isDisabled(element)) gate(element, () => handler(event));
+    if (!isDisabled(element)) gate(element, () => handler(event), tap);
   };
   const farFromStart = (touch: Touch | undefined) =>
     touch !== undefined && Math.hypot(touch.clientX - startX, touch.clientY - startY) > TAP_SLOP_PX;
@@ -49,6 +51,7 @@ export function onVirtualClick(
     moved = event.touches.length > 1;
     startX = touch?.clientX ?? 0;
     startY = touch?.clientY ?? 0;
+    startAt = win.performance.now();
   };
   const onTouchMove = (event: TouchEvent) => {
     if (tracking && (event.touches.length > 1 || farFromStart(event.touches[0]))) moved = true;
@@ -62,7 +65,7 @@ export function onVirtualClick(
     ghostTimer = win.setTimeout(() => {
       ghostTimer = undefined;
     }, GHOST_CLICK_MS);
-    if (tap) press(event);
+    if (tap) press(event, { at: startAt, x: startX, y: startY });
   };
   const onTouchCancel = () => {
     tracking = false;
@@ -72,7 +75,13 @@ export function onVirtualClick(
       event.preventDefault();
       return;
     }
-    press(event);
+    // A click that no pointer made (the keyboard's, a script's) has no place.
+    press(
+      event,
+      event.detail > 0
+        ? { at: win.performance.now(), x: event.clientX, y: event.clientY }
+        : undefined,
+    );
   };
 
   const onKeyDown = (event: KeyboardEvent) => {

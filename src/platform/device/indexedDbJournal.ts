@@ -1,23 +1,22 @@
-import type { OutboxRecord } from "./deviceBridge";
-
-type Entry = Readonly<Record<string, unknown>>;
+import type { JournalRecord } from "./deviceBridge";
 
 interface Kept {
-  readonly id?: number;
-  readonly entry: Entry;
+  readonly id: string;
+  readonly entry: unknown;
   readonly photos: readonly Blob[];
 }
 
-export interface IndexedDbOutbox {
-  add(entry: Entry, photos: readonly string[]): Promise<number>;
-  list(): Promise<OutboxRecord[]>;
-  photos(id: number): Promise<string[]>;
-  update(id: number, entry: Entry): Promise<void>;
-  remove(id: number): Promise<void>;
+export interface IndexedDbJournal {
+  put(id: string, entry: unknown, photos: readonly string[] | undefined): Promise<void>;
+  list(): Promise<JournalRecord[]>;
+  photos(id: string): Promise<string[]>;
+  remove(id: string): Promise<void>;
 }
 
 const databaseName = "hlx-pod-outbox";
-const storeName = "events";
+const storeName = "journal";
+/** The store of the first version: records under numbered ids, kept over into the journal. */
+const firstStoreName = "events";
 
 const settled = <T>(request: IDBRequest<T> | IDBOpenDBRequest): Promise<T> =>
   new Promise((resolve, reject) => {
@@ -26,14 +25,34 @@ const settled = <T>(request: IDBRequest<T> | IDBOpenDBRequest): Promise<T> =>
   });
 
 /**
- * The outbox in IndexedDB: one object store, records in the order they were
- * kept (auto-increment ids), photos as JPEG Blobs rather than Base64 text.
- * A write counts as done when its transaction has completed.
+ * The journal in IndexedDB: one object store, records under the caller's ids,
+ * photos as JPEG Blobs rather than Base64 text. A write counts as done when its
+ * transaction has completed. Records of the first version (an outbox under
+ * numbered ids) move into the journal on the upgrade, under "kept-" and their
+ * number, with their entries as they were.
  */
-export async function openIndexedDbOutbox(win: Window): Promise<IndexedDbOutbox> {
-  const opening = win.indexedDB.open(databaseName, 1);
+export async function openIndexedDbJournal(win: Window): Promise<IndexedDbJournal> {
+  const opening = win.indexedDB.open(databaseName, 2);
   opening.onupgradeneeded = () => {
-    opening.result.createObjectStore(storeName, { keyPath: "id", autoIncrement: true });
+    const db = opening.result;
+    const journal = db.createObjectStore(storeName, { keyPath: "id" });
+    if (!db.objectStoreNames.contains(firstStoreName)) return;
+    const first = opening.transaction?.objectStore(firstStoreName);
+    const cursor = first?.openCursor();
+    if (!cursor) return;
+    cursor.onsuccess = () => {
+      const at = cursor.result;
+      if (!at) {
+        db.deleteObjectStore(firstStoreName);
+        return;
+      }
+      const old: unknown = at.value;
+      if (typeof old === "object" && old !== null && "id" in old && "entry" in old) {
+        const photos = "photos" in old && Array.isArray(old.photos) ? old.photos : [];
+        journal.put({ id: `kept-${String(old.id)}`, entry: old.entry, photos });
+      }
+      at.continue();
+    };
   };
   const db = await settled<IDBDatabase>(opening);
 
@@ -64,17 +83,18 @@ export async function openIndexedDbOutbox(win: Window): Promise<IndexedDbOutbox>
     }
     return win.btoa(text);
   };
-  const get = (store: IDBObjectStore, id: number) => settled<Kept | undefined>(store.get(id));
+  const get = (store: IDBObjectStore, id: string) => settled<Kept | undefined>(store.get(id));
 
   return {
-    add: (entry, photos) => {
-      const kept: Kept = { entry, photos: photos.map(toBlob) };
-      return run("readwrite", (store) => settled<IDBValidKey>(store.add(kept)).then(Number));
-    },
+    put: (id, entry, photos) =>
+      run("readwrite", async (store) => {
+        const kept = photos ? photos.map(toBlob) : ((await get(store, id))?.photos ?? []);
+        await settled(store.put({ id, entry, photos: kept } satisfies Kept));
+      }),
     list: () =>
       run("readonly", async (store) =>
         (await settled<Kept[]>(store.getAll())).map((kept) => ({
-          id: kept.id ?? 0,
+          id: kept.id,
           entry: kept.entry,
           photoCount: kept.photos.length,
         })),
@@ -83,11 +103,6 @@ export async function openIndexedDbOutbox(win: Window): Promise<IndexedDbOutbox>
       const kept = await run("readonly", (store) => get(store, id));
       return Promise.all((kept?.photos ?? []).map(toBase64));
     },
-    update: (id, entry) =>
-      run("readwrite", async (store) => {
-        const kept = await get(store, id);
-        if (kept) await settled(store.put({ ...kept, entry }));
-      }),
     remove: (id) =>
       run("readwrite", async (store) => {
         await settled(store.delete(id));
