@@ -115,6 +115,9 @@ test('"WORK LIST" tapped before the closing fade of the work list shows the main
   await page.touchscreen.tap(entry.x, entry.y);
   await pageChangeOver(page);
   await expectScreen(page, "HLX POD", 1);
+  // The driver taps again once the main screen has shown a moment; a tap right
+  // after would count as the second half of the first: the gap is part of the test.
+  await page.waitForTimeout(500);
   await page.touchscreen.tap(entry.x, entry.y);
   await expectScreen(page, "Work list", 2);
   await expect(shown(page).getByText("Your work list is empty")).toBeVisible();
