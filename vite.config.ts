@@ -1,25 +1,86 @@
 import { createHash } from "node:crypto";
-import { defineConfig, type Plugin } from "vite";
+import { fileURLToPath } from "node:url";
+import { build, defineConfig, type Plugin, type Rolldown } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { pagesId, splashData } from "./src/platform/device/splash";
+import { splashMarkup } from "./src/startPage/splashMarkup";
 
 const hashSource = (text: string): string =>
   `'sha256-${createHash("sha256").update(text).digest("base64")}'`;
 
+const startScriptPath = fileURLToPath(new URL("src/startPage/startScript.ts", import.meta.url));
+
+// A few passes more than the default minifier makes: the whole app has a byte
+// budget, and every byte travels on the slowest links.
+const terserOptions = {
+  ecma: 2020,
+  module: true,
+  compress: { passes: 3 },
+  format: { comments: false },
+} as const;
+
+/** The start script, compiled with what it imports from the app and minified, as one classic script. */
+async function compileStartScript(): Promise<string> {
+  const result = await build({
+    configFile: false,
+    publicDir: false,
+    logLevel: "warn",
+    build: {
+      write: false,
+      target: "es2020",
+      minify: "terser",
+      terserOptions: { ...terserOptions, module: false },
+      lib: {
+        entry: startScriptPath,
+        formats: ["iife"],
+        name: "startPage",
+        fileName: () => "start.js",
+      },
+    },
+  });
+  const outputs = (Array.isArray(result) ? result : [result]) as Rolldown.RolldownOutput[];
+  const chunk = outputs.flatMap((output) => output.output).find((file) => file.type === "chunk");
+  if (chunk?.type !== "chunk") throw new Error("The start script did not compile");
+  // Inline, a closing script tag inside the code would end the script early.
+  return chunk.code.trim().replace(/<\/script/gi, "<\\/script");
+}
+
 /**
- * The start page carries its stylesheet and its one small inline script itself,
- * so the main screen draws from the page alone, without waiting for a second
- * request; the inline script starts the app. The content security policy admits
- * exactly those two by their hashes.
+ * The start page is written from the app's own sources: the main screen as
+ * plain markup (title, logo and entries from where the app keeps them) and the
+ * compiled start script, which keeps the first tap and starts the app's module
+ * after the first frame. The built page carries its stylesheet and that script
+ * inline, so the main screen draws from the page alone, without waiting for a
+ * second request; the content security policy admits exactly those two by
+ * their hashes.
  */
 function selfContainedStart(): Plugin {
   return {
     name: "self-contained-start",
     transformIndexHtml: {
       order: "post",
-      handler(html, context) {
+      async handler(html, context) {
+        const bundle = context.bundle;
+        const entry = context.chunk;
+        if (!bundle || !entry) {
+          // The dev server: the same markup, the start script as a module of its own.
+          return [
+            {
+              tag: "div",
+              attrs: { id: pagesId },
+              children: splashMarkup(),
+              injectTo: "body-prepend",
+            },
+            {
+              tag: "script",
+              attrs: { type: "module", src: "/src/startPage/startScript.ts" },
+              injectTo: "head",
+            },
+          ];
+        }
         let page = html;
         const styles: string[] = [];
-        for (const [name, chunk] of Object.entries(context.bundle ?? {})) {
+        for (const [name, chunk] of Object.entries(bundle)) {
           if (chunk.type !== "asset" || !name.endsWith(".css")) continue;
           const link = new RegExp(
             `<link rel="stylesheet"[^>]*href="\\./${name.replace(/[.]/g, "\\.")}"[^>]*>`,
@@ -28,33 +89,41 @@ function selfContainedStart(): Plugin {
           const css = String(chunk.source);
           styles.push(css);
           page = page.replace(link, () => `<style>${css}</style>`);
-          delete context.bundle?.[name];
+          delete bundle[name];
         }
-        // The app's module is fetched and run only after the first frame, so the
-        // main screen is drawn and takes taps before the app has loaded.
-        const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(page);
-        if (entry && context.bundle) {
-          page = page
-            .replace(entry[0], "")
-            .replace('id="splash"', () => `id="splash" data-app="${entry[1]}"`);
-        }
-        // The built page carries its inline scripts without comments and indentation.
-        if (context.bundle) {
-          page = page.replace(/<script>([\s\S]*?)<\/script>/g, (_whole, code: string) => {
-            const lines = code.split("\n").map((line) => line.trim());
-            return `<script>${lines.filter((line) => line !== "" && !line.startsWith("//")).join("\n")}</script>`;
-          });
-        }
-        const scripts = [...page.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
-          (match) => match[1] ?? "",
+        // The app's module is fetched and run by the start script after the
+        // first frame, so the main screen is drawn and takes taps before the app
+        // has loaded: the page itself does not name it.
+        const appModule = `./${entry.fileName}`;
+        page = page.replace(
+          new RegExp(
+            `<script type="module"[^>]*src="${appModule.replace(/[.]/g, "\\.")}"[^>]*></script>\\s*`,
+          ),
+          "",
         );
-        return page
-          .replace("script-src 'self'", () =>
-            ["script-src 'self'", ...scripts.map(hashSource)].join(" "),
-          )
+        const script = await compileStartScript();
+        page = page
+          .replace("script-src 'self'", () => `script-src 'self' ${hashSource(script)}`)
           .replace("style-src 'self'", () =>
             ["style-src 'self'", ...styles.map(hashSource)].join(" "),
           );
+        return {
+          html: page,
+          tags: [
+            {
+              tag: "div",
+              attrs: { id: pagesId },
+              children: splashMarkup(),
+              injectTo: "body-prepend",
+            },
+            {
+              tag: "script",
+              attrs: { [`data-${splashData.appModule}`]: appModule },
+              children: script,
+              injectTo: "head",
+            },
+          ],
+        };
       },
     },
   };
@@ -75,15 +144,8 @@ export default defineConfig({
     target: "es2020",
     assetsInlineLimit: 0,
     modulePreload: { polyfill: false },
-    // A few passes more than the default minifier makes: the whole app has a
-    // byte budget, and every byte travels on the slowest links.
     minify: "terser",
-    terserOptions: {
-      ecma: 2020,
-      module: true,
-      compress: { passes: 3 },
-      format: { comments: false },
-    },
+    terserOptions,
   },
   plugins: [
     selfContainedStart(),

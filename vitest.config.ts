@@ -11,6 +11,7 @@ export default defineConfig({
     environment: "happy-dom",
     // A PostgreSQL server for the tests of the store on it.
     globalSetup: ["server/testing/postgresSetup.ts"],
+    setupFiles: ["server/checkReplies.setup.ts"],
     restoreMocks: true,
   },
 });

@@ -20,7 +20,7 @@ export function floorPage(appHtml: string): string {
   return appHtml
     .replace(/<script type="module"[^>]*><\/script>/g, "")
     .replace(/<link rel="modulepreload"[^>]*>/g, "")
-    .replace(/<script>[\s\S]*?<\/script>/g, () => `<script>${floorScript}</script>`)
+    .replace(/<script(?:\s[^>]*)?>[\s\S]*?<\/script>/g, () => `<script>${floorScript}</script>`)
     .replace(
       /script-src 'self'( 'sha256-[^']*')*/,
       () => `script-src 'self' ${hashSource(floorScript)}`,
@@ -29,7 +29,8 @@ export function floorPage(appHtml: string): string {
 
 /**
  * The built app plus the bench's reference pages (the floor of the start, a
- * hand-written work list, a bare request sender and the decoder alone), served
+ * hand-written work list, a bare request sender, the decoder alone and a page with one known
+ * long task), served
  * by the stand-in server from a temporary folder.
  */
 export async function startBenchServer() {
@@ -53,7 +54,7 @@ export async function startBenchServer() {
       assetsInlineLimit: 0,
       modulePreload: { polyfill: false },
       rollupOptions: {
-        input: ["workList.html", "send.html", "decoder.html"].map((name) =>
+        input: ["workList.html", "send.html", "decoder.html", "longTask.html"].map((name) =>
           resolve("bench/pages", name),
         ),
       },

@@ -1,5 +1,5 @@
 import type { Browser, Page } from "@playwright/test";
-import { freshPage, noteTap, serviceUrl, settled } from "./browser";
+import { applyCondition, type Condition, freshPage, noteTap, serviceUrl, settled } from "./browser";
 import { newPhone, wayBill } from "./flows";
 import type { Figure, Row } from "./runner";
 import { list, median, medianSpread, ratioOf } from "./stats";
@@ -33,13 +33,17 @@ const prepare = (items: unknown[]) => `(() => {
   }).observe({ type: "longtask", buffered: true });
 })()`;
 
-/** The moment, on the frame it shows, that `count` rows carry their party line. */
+/**
+ * The moment, on the frame it shows, that `count` rows carry the three lines of their order
+ * (party, products, goods type). The app shows a row's stored party name before its order
+ * arrives, so the party line alone would count rows that are still waiting.
+ */
 async function filled(page: Page, count: number): Promise<{ ms: number; longestTaskMs: number }> {
   const done = await page.waitForFunction(
     (wanted) => {
       let rows = 0;
       for (const row of document.querySelectorAll("li"))
-        if (/^(Deliver to|Collect at) \S/.test((row.textContent ?? "").trim())) rows += 1;
+        if (row.querySelectorAll("span, div").length >= 3) rows += 1;
       return rows >= wanted ? performance.now() : 0;
     },
     count,
@@ -48,7 +52,10 @@ async function filled(page: Page, count: number): Promise<{ ms: number; longestT
   const filledAt = Number(await done.jsonValue());
   return page.evaluate((end) => {
     const state = window as unknown as { tappedAt: number; longTasks: [number, number][] };
-    const during = state.longTasks.filter(([start]) => start >= state.tappedAt && start <= end);
+    // The tap's own task began just before the tap was noted; it counts too.
+    const during = state.longTasks.filter(
+      ([start, duration]) => start + duration >= state.tappedAt && start <= end,
+    );
     return {
       ms: end - state.tappedAt,
       longestTaskMs: Math.max(0, ...during.map(([, duration]) => duration)),
@@ -56,7 +63,7 @@ async function filled(page: Page, count: number): Promise<{ ms: number; longestT
   }, filledAt);
 }
 
-async function timeAppList(browser: Browser, origin: string, count: number) {
+async function timeAppList(browser: Browser, origin: string, count: number, condition: Condition) {
   const { context, page } = await freshPage(browser);
   try {
     await page.addInitScript(prepare(workListItems(count)));
@@ -67,6 +74,7 @@ async function timeAppList(browser: Browser, origin: string, count: number) {
     });
     await page.goto(`${origin}/`);
     await page.waitForFunction(() => document.getElementById("splash") === null);
+    await applyCondition(page, condition);
     await noteTap(page, "WORK LIST");
     await page.getByRole("button", { name: "WORK LIST" }).click();
     const result = await filled(page, count);
@@ -82,6 +90,7 @@ async function timeHandWritten(
   origin: string,
   count: number,
   lookupBody: string,
+  condition: Condition,
 ) {
   const { context, page } = await freshPage(browser);
   try {
@@ -91,6 +100,7 @@ async function timeHandWritten(
       ([url, body]) => Object.assign(window, { serviceUrl: url, lookupBody: body }),
       [serviceUrl(origin), lookupBody] as const,
     );
+    await applyCondition(page, condition);
     await noteTap(page, "WORK LIST");
     await page.getByRole("button", { name: "WORK LIST" }).click();
     return await filled(page, count);
@@ -100,22 +110,27 @@ async function timeHandWritten(
 }
 
 /** The work list of `count` items, every row filled, against the hand-written list; and its longest task. */
-export function workListRow(count: number, budget: number, runs = count > 100 ? 7 : 11): Row {
+export function workListRow(
+  count: number,
+  condition: Condition,
+  budget: number,
+  runs = count > 100 ? 7 : 11,
+): Row {
   return {
-    name: `Work list with ${count} items: tap on WORK LIST to every row filled, app against a hand-written list with the same lookups`,
+    name: `Work list with ${count} items, ${condition.name}: tap on WORK LIST to every row filled, app against a hand-written list with the same lookups`,
     async measure({ browser, origin }): Promise<Figure[]> {
       const app: number[] = [];
       const hand: number[] = [];
       const longest: number[] = [];
-      let lookupBody = (await timeAppList(browser, origin, count)).lookupBody;
+      let lookupBody = (await timeAppList(browser, origin, count, condition)).lookupBody;
       if (!lookupBody.includes("@WAYBILL@"))
         throw new Error("no order lookup seen from the work list");
       for (let run = 0; run < runs; run += 1) {
-        const shown = await timeAppList(browser, origin, count);
+        const shown = await timeAppList(browser, origin, count, condition);
         lookupBody = shown.lookupBody || lookupBody;
         app.push(shown.ms);
         longest.push(shown.longestTaskMs);
-        hand.push((await timeHandWritten(browser, origin, count, lookupBody)).ms);
+        hand.push((await timeHandWritten(browser, origin, count, lookupBody, condition)).ms);
       }
       const { ratio, spread, subject, reference } = ratioOf(app, hand);
       return [
@@ -134,6 +149,41 @@ export function workListRow(count: number, budget: number, runs = count > 100 ? 
           budget: 50,
           spread: medianSpread(longest),
           detail: list(longest),
+        },
+      ];
+    },
+  };
+}
+
+const knownTaskMs = 200;
+
+/** The long-task measure of the list rows, on a page whose tap runs one task of a known 200 ms. */
+export function longTaskCheckRow(toleranceMs: number, runs = 5): Row {
+  return {
+    name: `Long-task measure: a page whose tap runs one ${knownTaskMs} ms task, as the list rows measure it`,
+    async measure({ browser, origin }): Promise<Figure[]> {
+      const found: number[] = [];
+      for (let run = 0; run < runs; run += 1) {
+        const { context, page } = await freshPage(browser);
+        try {
+          await page.addInitScript(prepare([]));
+          await page.goto(`${origin}/reference/longTask.html`);
+          await noteTap(page, "WORK LIST");
+          await page.getByRole("button", { name: "WORK LIST" }).click();
+          found.push((await filled(page, 1)).longestTaskMs);
+        } finally {
+          await context.close();
+        }
+      }
+      const misses = found.map((ms) => Math.abs(ms - knownTaskMs));
+      return [
+        {
+          label: `distance of the longest task found from ${knownTaskMs} ms`,
+          value: median(misses),
+          unit: "ms",
+          budget: toleranceMs,
+          spread: medianSpread(misses),
+          detail: `found [${list(found)}]`,
         },
       ];
     },

@@ -3,10 +3,11 @@
 // is over its budget beyond the run's own spread or when a row fails to run.
 // Each row is one entry of the list below; BENCH_ONLY=text runs the rows whose
 // names contain the text.
+import { attacksRow, measureAttacks } from "./attacks";
 import { startBenchServer } from "./benchServer";
 import { launchBrowser } from "./browser";
 import { confirmationRow, pageChangeRow } from "./flows";
-import { freightLinesRow, workListRow } from "./lists";
+import { freightLinesRow, longTaskCheckRow, workListRow } from "./lists";
 import { memoryRow } from "./memory";
 import { outboxRow } from "./outbox";
 import { type Row, runRows } from "./runner";
@@ -15,7 +16,7 @@ import { measureServerLoad } from "./serverLoad";
 import { serverLookupsRow } from "./serverRow";
 import { sizeRow } from "./size";
 import { startBytesRow } from "./startBytes";
-import { startRow } from "./startup";
+import { earlyTouchRow, startRow } from "./startup";
 import { storeThroughputRow } from "./storeThroughput";
 
 const oneFrameMs = 1000 / 60;
@@ -23,15 +24,24 @@ const oneFrameMs = 1000 / 60;
 const serverLoadPort = Number(process.env.BENCH_LOAD_PORT ?? 8331);
 // The stores' row starts up to four servers from this port on, and a PostgreSQL server of its own.
 const storePort = Number(process.env.BENCH_STORE_PORT ?? 8332);
+// Clear of the stores' row, which takes four ports from its own on.
+const attackPort = Number(process.env.BENCH_ATTACK_PORT ?? 8338);
 
 const rows: Row[] = [
   sizeRow(30),
   startRow({ name: "CPU 1x", cpu: 1 }, 1.3),
   startRow({ name: "CPU 4x", cpu: 4 }, 1.3),
   startRow({ name: "slow 3G, cold", cpu: 1, slowNetwork: true }, 2),
+  startRow({ name: "CPU 1x", cpu: 1 }, 1.3, 15, true),
+  startRow({ name: "CPU 4x", cpu: 4 }, 1.3, 15, true),
+  earlyTouchRow({ name: "CPU 1x", cpu: 1 }),
+  earlyTouchRow({ name: "CPU 4x", cpu: 4 }),
+  earlyTouchRow({ name: "slow 3G, cold", cpu: 1, slowNetwork: true }),
   pageChangeRow(200 + oneFrameMs),
-  workListRow(50, 1.5),
-  workListRow(500, 1.5),
+  longTaskCheckRow(20),
+  workListRow(50, { name: "CPU 1x", cpu: 1 }, 1.5),
+  workListRow(500, { name: "CPU 1x", cpu: 1 }, 1.5),
+  workListRow(500, { name: "CPU 4x", cpu: 4 }, 1.5),
   freightLinesRow(5000, 1000),
   scanRow(1.1),
   confirmationRow({ name: "CPU 1x", cpu: 1 }, 1.3),
@@ -41,6 +51,7 @@ const rows: Row[] = [
   outboxRow(5000),
   serverLookupsRow(() => measureServerLoad(serverLoadPort), 50),
   storeThroughputRow(storePort, 100),
+  attacksRow(() => measureAttacks(attackPort)),
 ];
 
 const only = process.env.BENCH_ONLY;

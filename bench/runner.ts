@@ -44,7 +44,7 @@ const marks: Record<Verdict, string> = { ok: "ok", unsure: "unsure", over: "OVER
 /**
  * Runs the rows in order and prints every figure beside its budget. A row whose
  * figure lies over budget but within its own spread is run once more and judged
- * on that second run. Returns whether every row ran and stayed within budget.
+ * on that second run, which must then be within budget. Returns whether every row ran and stayed within budget.
  */
 export async function runRows(rows: readonly Row[], context: BenchContext): Promise<boolean> {
   let passed = true;
@@ -58,7 +58,8 @@ export async function runRows(rows: readonly Row[], context: BenchContext): Prom
       if (verdicts.includes("unsure") && !verdicts.includes("over")) {
         console.log("  over budget within the spread: once more");
         figures = await row.measure(context);
-        verdicts = figures.map((figure) => (verdict(figure) === "over" ? "over" : "ok"));
+        // The second run decides on its figure alone: over budget is over, whatever its spread.
+        verdicts = figures.map((figure) => (figure.value <= figure.budget ? "ok" : "over"));
         for (const [index, figure] of figures.entries())
           print(figure, marks[verdicts[index] ?? "over"]);
       }

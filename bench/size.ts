@@ -29,7 +29,7 @@ export function measureSize(dist = "dist") {
   const gz = (name: string): number =>
     gzipSync(readFileSync(join(assets, name)), { level: 9 }).length;
   // The start page carries its stylesheet and start script inline; they count as the app's own.
-  const inline = [...html.matchAll(/<(style|script)>([\s\S]*?)<\/\1>/g)]
+  const inline = [...html.matchAll(/<(style|script)(?:\s[^>]*)?>([\s\S]*?)<\/\1>/g)]
     .map((match) => match[2] ?? "")
     .join("\n");
   // Scripts the page names outside assets/ (the service worker's register script).

@@ -7,8 +7,12 @@ import { list, ratioOf } from "./stats";
 // a listener for taps, then from the first frame on checks on every frame
 // whether the main screen can be used: the heading and the four entries
 // visible (no fade, nothing over them) and each entry taking a tap through a
-// listener of the page's own. The moment is kept as window.usableAt.
-const watchForUsable = `(() => {
+// listener of the page's own. The moment is kept as window.usableAt. With
+// `own`, only the app's own screen counts: the markup gone, and each entry
+// taking the tap through a listener on the entry itself, not one for the
+// whole page.
+const watchForUsable = (own: boolean): string => `(() => {
+  const own = ${own};
   const labels = ["WORK LIST", "SCAN WAYBILL", "SEARCH BY WAYBILL", "HISTORY"];
   const tapEvents = new Set(["click", "pointerdown", "pointerup", "touchstart", "touchend"]);
   const listening = new WeakSet();
@@ -18,12 +22,16 @@ const watchForUsable = `(() => {
     return add.call(this, type, ...rest);
   };
   const takesTap = (element) => {
-    for (let node = element; node; node = node.parentNode) if (listening.has(node)) return true;
-    return listening.has(window);
+    for (let node = element; node; node = node.parentNode) {
+      if (own && (node === document || node === document.body)) return false;
+      if (listening.has(node)) return true;
+    }
+    return !own && listening.has(window);
   };
   const seen = { opacityProperty: true, visibilityProperty: true };
   const usable = () => {
-    const heading = [...document.querySelectorAll("h3")].some(
+    if (own && document.getElementById("splash")) return false;
+    const heading = [...document.querySelectorAll("h1")].some(
       (h) => h.textContent === "HLX POD" && h.checkVisibility(seen),
     );
     if (!heading) return false;
@@ -44,10 +52,15 @@ const watchForUsable = `(() => {
   requestAnimationFrame(poll);
 })()`;
 
-async function timeToUsable(browser: Browser, url: string, condition: Condition): Promise<number> {
+async function timeToUsable(
+  browser: Browser,
+  url: string,
+  condition: Condition,
+  own = false,
+): Promise<number> {
   const { context, page } = await freshPage(browser);
   try {
-    await page.addInitScript(watchForUsable);
+    await page.addInitScript(watchForUsable(own));
     await applyCondition(page, condition);
     await page.goto(url, { waitUntil: "commit" });
     const usableAt = await page.waitForFunction(
@@ -64,19 +77,21 @@ async function timeToUsable(browser: Browser, url: string, condition: Condition)
 /**
  * Milliseconds from navigation start to a usable main screen, the app beside
  * the floor (the same screen as a static page), taking turns, `runs` each.
+ * With `own`, the app's own main screen, once its module has replaced the markup.
  */
-export function startRow(condition: Condition, budget: number, runs = 15): Row {
+export function startRow(condition: Condition, budget: number, runs = 15, own = false): Row {
+  const which = own ? "the app's own main screen" : "main screen";
   return {
-    name: `Start, ${condition.name}: main screen usable, app against the floor (static page of the same screen)`,
+    name: `Start, ${condition.name}: ${which} usable, app against the floor (static page of the same screen)`,
     async measure({ browser, origin }): Promise<Figure[]> {
-      await timeToUsable(browser, `${origin}/`, condition);
+      await timeToUsable(browser, `${origin}/`, condition, own);
       await timeToUsable(browser, `${origin}/floor.html`, condition);
       const app: number[] = [];
       const floor: number[] = [];
       for (let run = 0; run < runs; run += 1) {
         const order = run % 2 === 0 ? ["app", "floor"] : ["floor", "app"];
         for (const which of order) {
-          if (which === "app") app.push(await timeToUsable(browser, `${origin}/`, condition));
+          if (which === "app") app.push(await timeToUsable(browser, `${origin}/`, condition, own));
           else floor.push(await timeToUsable(browser, `${origin}/floor.html`, condition));
         }
       }
@@ -89,6 +104,67 @@ export function startRow(condition: Condition, budget: number, runs = 15): Row {
           budget,
           spread,
           detail: `app median ${subject.toFixed(1)} ms [${list(app)}]; floor ${reference.toFixed(1)} ms [${list(floor)}]`,
+        },
+      ];
+    },
+  };
+}
+
+/**
+ * A touch on "SEARCH BY WAYBILL" at the first frame in which the markup main
+ * screen is usable, `runs` cold starts: the runs in which it did not open the
+ * waybill page exactly once.
+ */
+export function earlyTouchRow(condition: Condition, runs = 15): Row {
+  return {
+    name: `Start, ${condition.name}: a touch at the first usable frame opens its screen once`,
+    async measure({ browser, origin }): Promise<Figure[]> {
+      const missed: number[] = [];
+      for (let run = 0; run < runs; run += 1) {
+        const { context, page } = await freshPage(browser);
+        try {
+          await page.addInitScript(watchForUsable(false));
+          await applyCondition(page, condition);
+          const session = await context.newCDPSession(page);
+          await page.goto(`${origin}/`, { waitUntil: "commit" });
+          const usable = await page.waitForFunction(
+            () => (window as unknown as { usableAt?: number }).usableAt,
+            undefined,
+            { timeout: 30000, polling: "raf" },
+          );
+          await usable.dispose();
+          const box = await page.getByRole("button", { name: "SEARCH BY WAYBILL" }).boundingBox();
+          if (!box) throw new Error("No SEARCH BY WAYBILL on the start page");
+          const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+          await session.send("Input.dispatchTouchEvent", {
+            type: "touchStart",
+            touchPoints: [point],
+          });
+          await session.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+          const entry = page.getByPlaceholder("Enter waybill...");
+          const opened = await entry
+            .waitFor({ timeout: 10000 })
+            .then(() => true)
+            .catch(() => false);
+          // A second opening would come within the touch's click window.
+          await page.waitForTimeout(900);
+          const pages = await page.locator("#pages > section").count();
+          if (!opened || pages !== 2 || (await entry.count()) !== 1) missed.push(run + 1);
+        } finally {
+          await context.close();
+        }
+      }
+      return [
+        {
+          label: "touches that missed",
+          value: missed.length,
+          unit: `of ${runs}`,
+          budget: 0,
+          spread: 0,
+          detail:
+            missed.length === 0
+              ? "every touch opened its screen once"
+              : `runs ${missed.join(", ")}`,
         },
       ];
     },

@@ -1,4 +1,4 @@
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { audit } from "./support/audit";
 import {
   back,
@@ -12,6 +12,7 @@ import {
   workListBubble,
   workListButton,
 } from "./support/driver";
+import { expect, test } from "./support/test";
 import { passPressGuard, passSignatureClose } from "./support/time";
 
 // Every screen of the delivery road, the work list and the history, with

@@ -1,4 +1,4 @@
-import { expect, type Page, type Request, type Route, test } from "@playwright/test";
+import type { Page, Request, Route } from "@playwright/test";
 import {
   back,
   expectScreen,
@@ -9,6 +9,7 @@ import {
   openMainScreen,
   workListBubble,
 } from "./support/driver";
+import { expect, test } from "./support/test";
 import { passPressGuard } from "./support/time";
 
 // Checks, lookups and retries the driver did not ask for run behind the

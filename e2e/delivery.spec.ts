@@ -1,12 +1,6 @@
-import {
-  type APIRequestContext,
-  expect,
-  type Locator,
-  type Page,
-  type Request,
-  test,
-} from "@playwright/test";
+import type { APIRequestContext, Locator, Page, Request } from "@playwright/test";
 import { isService, position, shoot } from "./support/driver";
+import { expect, test } from "./support/test";
 import { controlTime, passPressGuard, passSignatureClose } from "./support/time";
 
 // The road of a delivery and a collection, from the waybill search to the

@@ -1,4 +1,4 @@
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import {
   back,
   expectScreen,
@@ -11,6 +11,7 @@ import {
   workListBubble,
   workListButton,
 } from "./support/driver";
+import { expect, test } from "./support/test";
 import { passPressGuard } from "./support/time";
 
 test.beforeEach(async ({ context, request }) => {

@@ -1,4 +1,4 @@
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import {
   freshServerAndPosition,
   launchUrl,
@@ -6,6 +6,7 @@ import {
   openMainScreen,
   workListBubble,
 } from "./support/driver";
+import { expect, test } from "./support/test";
 
 // What the app tells the driver outside its screens: notifications that close
 // on time and let taps through, and the reason a scan could not run.

@@ -1,4 +1,4 @@
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import {
   back,
   expectScreen,
@@ -8,6 +8,7 @@ import {
   searchAndChoose,
   shoot,
 } from "./support/driver";
+import { expect, test } from "./support/test";
 import { passPressGuard } from "./support/time";
 
 // The rows show times in the phone's zone; a zone far from the server's makes

@@ -1,5 +1,5 @@
 import { createServer, type Server } from "node:http";
-import { expect, type Page, type Request, test } from "@playwright/test";
+import type { Page, Request } from "@playwright/test";
 import { e2eOrigin } from "../playwright.config";
 import {
   addCameraPhotos,
@@ -21,6 +21,7 @@ import {
   workListBubble,
   workListButton,
 } from "./support/driver";
+import { expect, test } from "./support/test";
 import { passPressGuard, passSignatureClose } from "./support/time";
 
 // One journal for every confirmation: what the server accepted is recorded

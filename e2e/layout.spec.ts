@@ -1,4 +1,4 @@
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { audit } from "./support/audit";
 import {
   freshServerAndPosition,
@@ -8,6 +8,7 @@ import {
   openMainScreen,
   searchAndChoose,
 } from "./support/driver";
+import { expect, test } from "./support/test";
 import { passPressGuard, passSignatureClose } from "./support/time";
 
 // The main action stays in reach and nothing scrolls sideways, on a small

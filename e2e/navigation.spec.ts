@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page, test } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 import {
   expectScreen,
   freshServerAndPosition,
@@ -7,6 +7,7 @@ import {
   searchAndChoose,
   workListButton,
 } from "./support/driver";
+import { expect, test } from "./support/test";
 import { passPressGuard } from "./support/time";
 
 // Page changes under real taps at the gaps that broke them: the 200 ms fade

@@ -1,10 +1,11 @@
 import { execFileSync } from "node:child_process";
-import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { type BrowserContext, expect, type Page, type Request, test } from "@playwright/test";
+import type { BrowserContext, Page, Request } from "@playwright/test";
 import { createPodServer } from "../server/app";
 import {
+  back,
   freshServerAndPosition,
   isService,
   launchUrl,
@@ -12,6 +13,7 @@ import {
   shoot,
   workListBubble,
 } from "./support/driver";
+import { expect, test } from "./support/test";
 
 // After one visit the app lives in the browser: these tests take the network
 // away with the browser's own offline switch and start the app again.
@@ -204,67 +206,95 @@ test("the barcode decoder's wasm is not in the offline copy until its first use,
 });
 
 /** The file name of the app's main script that the running page loaded. */
+/** The app module the page runs; none while the page starts again. */
 const mainScript = (page: Page): Promise<string | null> =>
-  page.evaluate(
-    () =>
-      performance
-        .getEntriesByType("resource")
-        .map((entry) => /\/assets\/(index-[^/]+\.js)$/.exec(entry.name)?.[1])
-        .find((name) => name !== undefined) ?? null,
-  );
+  page
+    .evaluate(
+      () =>
+        performance
+          .getEntriesByType("resource")
+          .map((entry) => /\/assets\/(index-[^/]+\.js)$/.exec(entry.name)?.[1])
+          .find((name) => name !== undefined) ?? null,
+    )
+    .catch(() => null);
 
-test("a new version installs in the background, leaves the open app alone and runs from the next start", async ({
-  page,
-  context,
-  baseURL,
-}) => {
-  // A server of its own, so the new build can replace the files it serves.
+/** Builds the app into `folder`; `variant` makes its files differ from every other build's. */
+function buildInto(folder: string, variant: string): string {
+  execFileSync("npx", ["vite", "build", "--outDir", folder, "--logLevel", "error"], {
+    env: { ...process.env, POD_DOWNLOAD_ORIGIN: `https://${variant}.example.test` },
+    stdio: "pipe",
+  });
+  // The start page names its module for the start script to load.
+  const script = /data-app="\.\/assets\/(index-[^"]+\.js)"/.exec(
+    readFileSync(join(folder, "index.html"), "utf8"),
+  )?.[1];
+  if (!script) throw new Error(`No app module in the build in ${folder}`);
+  return script;
+}
+
+/** Two builds beside the one under test, served in turn by a stand-in of their own. */
+test.describe("new builds", () => {
   const root = mkdtempSync(join(tmpdir(), "pod-update-"));
   const served = join(root, "served");
-  const nextBuild = join(root, "next");
-  cpSync("dist", served, { recursive: true });
-  const pod = createPodServer({ dbPath: ":memory:", distDir: served });
-  const origin = await pod.listen(Number(new URL(baseURL ?? "").port) + 1, "127.0.0.1");
-  try {
+  const builds: Record<string, { folder: string; script: string }> = {};
+  let pod: ReturnType<typeof createPodServer>;
+  let origin = "";
+
+  const deploy = (folder: string): void => {
+    rmSync(served, { recursive: true, force: true });
+    cpSync(folder, served, { recursive: true });
+  };
+  const waitingBuild = (page: Page): Promise<string> =>
+    page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.getRegistration();
+      return registration?.waiting?.state ?? "none";
+    });
+  const comeBackToTheFront = async (page: Page): Promise<void> => {
+    await page.evaluate(() => document.dispatchEvent(new Event("visibilitychange")));
+  };
+
+  test.beforeAll(() => {
+    test.setTimeout(120000);
+    for (const name of ["next", "fixed"]) {
+      const folder = join(root, name);
+      builds[name] = { folder, script: buildInto(folder, name) };
+    }
+  });
+  test.beforeEach(async ({ baseURL }) => {
+    deploy("dist");
+    pod = createPodServer({ dbPath: ":memory:", distDir: served });
+    origin = await pod.listen(Number(new URL(baseURL ?? "").port) + 1, "127.0.0.1");
+  });
+  test.afterEach(async () => {
+    await pod.close();
+  });
+  test.afterAll(() => rmSync(root, { recursive: true, force: true }));
+
+  test("a new build waits while a flow is on screen, and takes over on the main screen at a return to the front and in a new tab", async ({
+    page,
+    context,
+  }) => {
     await page.goto(origin);
     await expect(page.getByRole("heading", { name: "HLX POD" })).toBeVisible();
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
     });
     const firstScript = await mainScript(page);
-    // The driver is in the middle of a search when the new version comes out.
+    // The driver is in the middle of a search when the new build comes out.
     await page.getByRole("button", { name: "SEARCH BY WAYBILL" }).click();
     await page.getByPlaceholder("Enter waybill...").fill("4711000016");
     await page.evaluate(() => {
       (window as Window & { sameDocument?: boolean }).sameDocument = true;
     });
+    const next = builds.next as { folder: string; script: string };
+    expect(next.script).not.toBe(firstScript);
+    deploy(next.folder);
 
-    execFileSync("npx", ["vite", "build", "--outDir", nextBuild, "--logLevel", "error"], {
-      env: { ...process.env, POD_DOWNLOAD_ORIGIN: "https://downloads.example.test" },
-      stdio: "pipe",
-    });
-    // The start page names its module for the start script to load.
-    const nextScript = /(?:src|data-app)="\.\/assets\/(index-[^"]+\.js)"/.exec(
-      readFileSync(join(nextBuild, "index.html"), "utf8"),
-    )?.[1];
-    expect(nextScript).toBeDefined();
-    expect(nextScript).not.toBe(firstScript);
-    rmSync(served, { recursive: true, force: true });
-    cpSync(nextBuild, served, { recursive: true });
-
-    // Coming back to the front makes the app look for a new version.
-    await page.evaluate(() => document.dispatchEvent(new Event("visibilitychange")));
-    await expect
-      .poll(
-        () =>
-          page.evaluate(async () => {
-            const registration = await navigator.serviceWorker.getRegistration();
-            return registration?.waiting?.state ?? "none";
-          }),
-        { timeout: 20000 },
-      )
-      .toBe("installed");
-    // The page must not reload itself once the new version waits: the spell is the check.
+    // Coming back to the front makes the app look for a new build, which waits.
+    await comeBackToTheFront(page);
+    await expect.poll(() => waitingBuild(page), { timeout: 20000 }).toBe("installed");
+    await comeBackToTheFront(page);
+    // The page must not reload itself once the new build waits: the spell is the check.
     await page.waitForTimeout(500);
     expect(
       await page.evaluate(() => (window as Window & { sameDocument?: boolean }).sameDocument),
@@ -272,16 +302,52 @@ test("a new version installs in the background, leaves the open app alone and ru
     await expect(page.getByPlaceholder("Enter waybill...")).toHaveValue("4711000016");
     expect(await mainScript(page)).toBe(firstScript);
 
-    // The driver closes the app and opens it again a moment later.
-    const next = await context.newPage();
-    await page.close();
-    // The moment between closing and opening again is part of what a driver does.
-    await next.waitForTimeout(1000);
-    await next.goto(origin);
-    await expect(next.getByRole("heading", { name: "HLX POD" })).toBeVisible();
-    expect(await mainScript(next)).toBe(nextScript);
-  } finally {
-    await pod.close();
-    rmSync(root, { recursive: true, force: true });
-  }
+    // Back on the main screen, the next return to the front starts the new build.
+    await back(page);
+    await expect(page.locator("#pages > section")).toHaveCount(1);
+    await comeBackToTheFront(page);
+    await expect.poll(() => mainScript(page), { timeout: 20000 }).toBe(next.script);
+    await expect(page.getByRole("button", { name: "SEARCH BY WAYBILL" })).toBeVisible();
+    expect(await waitingBuild(page)).toBe("none");
+
+    // Another build; a new tab takes it, and the first tab, on its main screen, follows.
+    const fixed = builds.fixed as { folder: string; script: string };
+    deploy(fixed.folder);
+    const tab = await context.newPage();
+    await tab.goto(origin);
+    await expect.poll(() => mainScript(tab), { timeout: 20000 }).toBe(fixed.script);
+    await expect(tab.getByRole("heading", { name: "HLX POD" })).toBeVisible();
+    await expect.poll(() => mainScript(page), { timeout: 20000 }).toBe(fixed.script);
+  });
+
+  test("a build that fails to start is replaced at the next reload once a fixed one is deployed", async ({
+    page,
+  }) => {
+    await page.goto(origin);
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    // A broken build: its app module fails as it starts.
+    const next = builds.next as { folder: string; script: string };
+    const broken = join(root, "broken");
+    rmSync(broken, { recursive: true, force: true });
+    cpSync(next.folder, broken, { recursive: true });
+    writeFileSync(join(broken, "assets", next.script), 'throw new Error("broken build");\n');
+    deploy(broken);
+    const failures: string[] = [];
+    page.on("pageerror", (error) => failures.push(error.message));
+    await page.reload();
+    await expect.poll(() => mainScript(page), { timeout: 20000 }).toBe(next.script);
+    await expect.poll(() => failures).toContain("broken build");
+    // The markup stands, the app never replaced it.
+    await expect(page.locator("#splash")).toBeVisible();
+
+    const fixed = builds.fixed as { folder: string; script: string };
+    deploy(fixed.folder);
+    await page.reload();
+    await expect.poll(() => mainScript(page), { timeout: 20000 }).toBe(fixed.script);
+    await expect(page.locator("#splash")).toHaveCount(0);
+    await page.getByRole("button", { name: "SEARCH BY WAYBILL" }).click();
+    await expect(page.getByPlaceholder("Enter waybill...")).toBeVisible();
+  });
 });

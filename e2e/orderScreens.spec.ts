@@ -1,5 +1,6 @@
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { isService } from "./support/driver";
+import { expect, test } from "./support/test";
 
 async function openOrder(
   page: Page,

@@ -1,9 +1,10 @@
 import { mkdirSync, rmSync } from "node:fs";
 import { join } from "node:path";
-import { expect, type Page, type Request, test } from "@playwright/test";
+import type { Page, Request } from "@playwright/test";
 import config from "../playwright.config";
 import { barcodePng, y4mVideo } from "./support/barcodeImages";
 import { isService } from "./support/driver";
+import { expect, test } from "./support/test";
 
 // The seeded waybill "71234567890123456" is what a scan of the 20-character
 // barcode "JJD71234567890123456" finds: the scanner drops its first 3 characters.

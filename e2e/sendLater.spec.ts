@@ -1,4 +1,4 @@
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import {
   connectionFailure,
   dismissError,
@@ -15,6 +15,7 @@ import {
   launchWhileRunning,
   openMainScreen,
 } from "./support/driver";
+import { expect, test } from "./support/test";
 import { passPressGuard } from "./support/time";
 
 // "Send later" after a failed send: the confirmation waits on the phone, across

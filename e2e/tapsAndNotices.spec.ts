@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page, test } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 import { audit } from "./support/audit";
 import {
   connectionFailure,
@@ -14,6 +14,7 @@ import {
   launchWhileRunning,
   openMainScreen,
 } from "./support/driver";
+import { expect, test } from "./support/test";
 import { passPressGuard } from "./support/time";
 
 // What a driver must be able to trust at a glance: one notification at a time,

@@ -1,6 +1,6 @@
 import { rmSync } from "node:fs";
 import { resolve } from "node:path";
-import { expect, type Request, type Route, test } from "@playwright/test";
+import type { Request, Route } from "@playwright/test";
 import { createPodServer, type PodServer } from "../server/app";
 import {
   addCameraPhotos,
@@ -12,6 +12,7 @@ import {
   storedConfirmations,
 } from "./support/confirming";
 import { expectScreen, freshServerAndPosition, isService, position } from "./support/driver";
+import { expect, test } from "./support/test";
 import { controlTime, passPressGuard } from "./support/time";
 
 // Confirmations on a connection that loses replies, cuts them off, crawls or

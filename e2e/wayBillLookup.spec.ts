@@ -1,5 +1,6 @@
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { isService, openMainScreen, pageChangeOver } from "./support/driver";
+import { expect, test } from "./support/test";
 import { passPressGuard } from "./support/time";
 
 async function search(page: Page, wayBill: string): Promise<void> {

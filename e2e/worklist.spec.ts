@@ -1,4 +1,4 @@
-import { expect, type Page, type Request, test } from "@playwright/test";
+import type { Page, Request } from "@playwright/test";
 import {
   back,
   expectScreen,
@@ -12,6 +12,7 @@ import {
   workListBubble,
   workListButton,
 } from "./support/driver";
+import { expect, test } from "./support/test";
 import { passPressGuard } from "./support/time";
 
 // Seeded orders: "000123450" dangerous goods with three freight lines, Krefeld

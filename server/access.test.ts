@@ -1,7 +1,11 @@
 // @vitest-environment node
 import { request } from "node:http";
+import { networkInterfaces } from "node:os";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { dispatchCredentialFor, hasCredential } from "./access";
+import { createHostCheck } from "./hostCheck";
+import type { Fault } from "./http";
+import { createLoginThrottle } from "./loginThrottle";
 import { dto, startTestServer, type TestServer, testNow } from "./testServer";
 
 let pod: TestServer;
@@ -264,5 +268,193 @@ describe("reset", () => {
         .status,
     ).toBe(200);
     expect((await raw("POST", "/dispatch/api/reset", {})).status).toBe(200);
+  });
+});
+
+describe("host names", () => {
+  const asHost = (host: string, method: string, path: string, body = "") =>
+    raw(method, path, { Host: host, "Content-Type": "application/json" }, body);
+
+  it.each([
+    ["the dispatcher's list", "GET", "/dispatch/api/confirmations", ""],
+    ["an order record", "GET", "/dispatch/api/orders/4711000016", ""],
+    ["a photo", "GET", "/dispatch/photos/1", ""],
+    ["a forged delivery", "POST", "/hlx/Services.aspx?service=Brannoc.HandleRequests", "forged"],
+    ["the reset", "POST", "/dispatch/api/reset", ""],
+    [
+      "the hub",
+      "GET",
+      "/BrannocHub/Services.aspx?service=Brannoc.Server.GetUrl&type=EndpointBase&CustomerCode=hlx",
+      "",
+    ],
+  ])(
+    "a page under another site's name that points here gets 421 for %s",
+    async (_, method, path, body) => {
+      const res = await asHost(
+        "attacker.example",
+        method,
+        path,
+        body === "forged" ? forgedDelivery : body,
+      );
+      expect([res.status, res.body]).toEqual([
+        421,
+        'This server does not answer for the host name "attacker.example". Use its own address, or add the name to POD_PUBLIC_HOSTS.',
+      ]);
+      expect(await untouched()).toBe(true);
+    },
+  );
+
+  it("answers its loopback names and the public names it is given, in any case and with any port", async () => {
+    const proxied = await startTestServer({ publicHosts: ["Pod.Example.com"] });
+    try {
+      const at = (host: string) =>
+        new Promise<number>((resolve, reject) => {
+          const req = request(
+            { host: "127.0.0.1", port: proxied.port, path: "/", headers: { Host: host } },
+            (res) => {
+              res.resume();
+              resolve(res.statusCode ?? 0);
+            },
+          );
+          req.on("error", reject);
+          req.end();
+        });
+      for (const host of [
+        "pod.example.com",
+        "POD.EXAMPLE.COM:443",
+        "pod.example.com.",
+        "localhost:1",
+        "127.0.0.1",
+        "[::1]:80",
+      ]) {
+        expect(await at(host), host).toBe(200);
+      }
+      expect(await at("other.example.com")).toBe(421);
+    } finally {
+      await proxied.close();
+    }
+  });
+});
+
+describe("host names on every address", () => {
+  it("answers each address of this machine, and still no other name", () => {
+    const hosts = createHostCheck({ publicHosts: [], listeningAddress: () => "0.0.0.0" });
+    const addresses = Object.values(networkInterfaces())
+      .flat()
+      .filter((info) => info !== undefined);
+    expect(addresses.length).toBeGreaterThan(0);
+    for (const { address, family } of addresses) {
+      const host = family === "IPv6" ? `[${address}]:8080` : `${address}:8080`;
+      expect(() => hosts.check(host), host).not.toThrow();
+    }
+    expect(() => hosts.check("evil.example:8080")).toThrow(/does not answer/);
+  });
+});
+
+describe("dispatcher data", () => {
+  it("is never kept by a cache, refusals included", async () => {
+    const locked = await startTestServer({
+      dispatchCredential: { user: "dispatch", password: "right" },
+    });
+    const login = `Basic ${Buffer.from("dispatch:right").toString("base64")}`;
+    try {
+      for (const [path, headers, status] of [
+        ["dispatch", { Authorization: login }, 200],
+        ["dispatch/api/confirmations", { Authorization: login }, 200],
+        ["dispatch/api/orders/4711000016", { Authorization: login }, 200],
+        ["dispatch/api/orders/none", { Authorization: login }, 404],
+        ["dispatch/api/confirmations", {}, 401],
+      ] as const) {
+        const res = await fetch(`${locked.url}${path}`, { headers });
+        expect([path, res.status, res.headers.get("cache-control")]).toEqual([
+          path,
+          status,
+          "no-store",
+        ]);
+      }
+    } finally {
+      await locked.close();
+    }
+  });
+});
+
+describe("dispatcher login slow-down", () => {
+  it("waits longer after each wrong login beyond the first few, and forgets a right one", () => {
+    let now = 0;
+    const throttle = createLoginThrottle(() => now, {
+      freeFailures: 2,
+      firstDelayMs: 1000,
+      maxDelayMs: 4000,
+      maxAddresses: 2,
+    });
+    const refusal = () => {
+      try {
+        throttle.admit("a");
+        return undefined;
+      } catch (error) {
+        return [(error as Fault).status, (error as Fault).headers["Retry-After"]];
+      }
+    };
+    throttle.failed("a");
+    throttle.failed("a");
+    expect(refusal()).toBeUndefined();
+    const waits: unknown[] = [];
+    for (const delay of [1000, 2000, 4000, 4000]) {
+      throttle.failed("a");
+      waits.push(refusal());
+      now += delay - 1;
+      expect(refusal()).toEqual([429, "1"]);
+      now += 1;
+      expect(refusal()).toBeUndefined();
+    }
+    expect(waits).toEqual([
+      [429, "1"],
+      [429, "2"],
+      [429, "4"],
+      [429, "4"],
+    ]);
+    throttle.succeeded("a");
+    throttle.failed("a");
+    expect(refusal()).toBeUndefined();
+
+    // Only the most recent addresses are remembered: "a" is forgotten with its two failures.
+    throttle.failed("a");
+    for (const other of ["b", "c"]) for (let i = 0; i < 3; i++) throttle.failed(other);
+    throttle.failed("a");
+    expect(refusal()).toBeUndefined();
+  });
+
+  it("refuses every login from an address that must wait, the right one too, but not others", async () => {
+    const locked = await startTestServer({
+      dispatchCredential: { user: "dispatch", password: "right" },
+      trustProxy: true,
+      loginThrottle: {
+        freeFailures: 3,
+        firstDelayMs: 60_000,
+        maxDelayMs: 60_000,
+        maxAddresses: 10,
+      },
+    });
+    const attempt = (password: string, client: string) =>
+      fetch(`${locked.url}dispatch`, {
+        headers: {
+          Authorization: `Basic ${Buffer.from(`dispatch:${password}`).toString("base64")}`,
+          "X-Forwarded-For": `198.51.100.7, ${client}`,
+        },
+      });
+    try {
+      const statuses: number[] = [];
+      for (let i = 0; i < 6; i++) statuses.push((await attempt(`guess${i}`, "203.0.113.5")).status);
+      expect(statuses).toEqual([401, 401, 401, 401, 429, 429]);
+      const right = await attempt("right", "203.0.113.5");
+      expect([right.status, await right.text(), right.headers.get("retry-after")]).toEqual([
+        429,
+        "Too many wrong logins. Try again in 60 s.",
+        "60",
+      ]);
+      expect((await attempt("right", "203.0.113.6")).status).toBe(200);
+    } finally {
+      await locked.close();
+    }
   });
 });

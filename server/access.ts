@@ -44,17 +44,10 @@ export function hasCredential(header: string | undefined, expected: DispatchCred
   return match !== null && same;
 }
 
-export function requireCredential(
-  req: IncomingMessage,
-  expected: DispatchCredential | undefined,
-): void {
-  if (expected === undefined || hasCredential(req.headers.authorization, expected)) return;
-  throw fault(401, "Log in with the dispatcher's user name and password", {
-    "WWW-Authenticate": 'Basic realm="Dispatch", charset="UTF-8"',
-  });
-}
-
-/** The origin of a page served by this server, as the browser names it, in either scheme. */
+/**
+ * The origin of a page served by this server, as the browser names it, in either scheme. The
+ * Host header can be trusted for it because the host check has refused every name not served.
+ */
 function isOwnOrigin(origin: string, req: IncomingMessage): boolean {
   const host = req.headers.host?.toLowerCase();
   const lower = origin.toLowerCase();

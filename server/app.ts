@@ -1,6 +1,12 @@
 import { createServer, type Server } from "node:http";
 import { type DispatchCredential, dispatchCredentialFor } from "./access";
+import { clientAddress } from "./clientAddress";
+import { defaultTimeouts, guardConnections, type ServerTimeouts } from "./connections";
+import { createDispatchLogin } from "./dispatchLogin";
+import { createHostCheck } from "./hostCheck";
 import { listeningHost } from "./hub";
+import { createLoginThrottle, type LoginThrottleSettings } from "./loginThrottle";
+import { failuresOnlyLog, type Log, logRequest } from "./requestLog";
 import { createRouter } from "./router";
 import { createStaticFiles } from "./staticFiles";
 import { openStore } from "./store";
@@ -31,7 +37,17 @@ export interface PodServerOptions {
   /** Called once with a dispatcher login that was made up at `listen`; default: printed. */
   readonly announceCredential?: (credential: DispatchCredential) => void;
   readonly uploads?: Partial<UploadGateSettings>;
-  /** Opens an existing SQLite file for reading only; every write is then refused with 503. */
+  /** Host names the server is reached by besides its listening address and loopback. */
+  readonly publicHosts?: readonly string[];
+  /** Open connections at one time; one more gets a 503 and is closed. Default 1000. */
+  readonly maxConnections?: number;
+  /** Whether the last X-Forwarded-For entry names the client (behind one proxy of one's own). */
+  readonly trustProxy?: boolean;
+  readonly timeouts?: Partial<ServerTimeouts>;
+  readonly loginThrottle?: LoginThrottleSettings;
+  /** Where the log lines go; default: failures to stderr, requests nowhere. */
+  readonly log?: Log;
+  /** Opens an existing database for reading only; every write is then refused with 503. */
   readonly readOnly?: boolean;
   /** Size past which the write-ahead log of a SQLite file is copied and cut back at once. */
   readonly walLimitBytes?: number;
@@ -75,7 +91,19 @@ export function createPodServer(options: PodServerOptions): PodServer {
   const { orders, confirmations, idempotency, seeder } = store;
 
   const maxBodyBytes = options.maxBodyBytes ?? 64 * 1024 * 1024;
-  const server = createServer();
+  const timeouts = { ...defaultTimeouts, ...options.timeouts };
+  const server = createServer({
+    headersTimeout: timeouts.headersMs,
+    requestTimeout: timeouts.requestMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    // Node checks the two time-outs above only this often (30 s unless told).
+    connectionsCheckingInterval: Math.min(1000, timeouts.headersMs),
+    // A launch address can be long; the app drops one it cannot read, the page still loads.
+    maxHeaderSize: 64 * 1024,
+  });
+  const log = options.log ?? failuresOnlyLog;
+  const trustProxy = options.trustProxy ?? false;
+  const clientOf = (req: Parameters<typeof clientAddress>[0]) => clientAddress(req, trustProxy);
   let credential = options.dispatchCredential;
   const router = createRouter({
     service: { orders, confirmations, idempotency, customerCodes, minVersion, now },
@@ -85,16 +113,36 @@ export function createPodServer(options: PodServerOptions): PodServer {
     seeder,
     allowReset: options.allowReset ?? false,
     staticFiles: createStaticFiles(options.distDir),
-    maxBodyBytes,
     listeningHost: () => listeningHost(server.address()),
     allowedOrigins: options.allowedOrigins ?? [],
-    dispatchCredential: () => credential,
+    login: createDispatchLogin(
+      () => credential,
+      createLoginThrottle(Date.now, options.loginThrottle),
+      clientOf,
+    ),
     uploads: createUploadGate({ ...defaultUploadGateSettings, maxBodyBytes, ...options.uploads }),
+    hosts: createHostCheck({
+      // The host of a fixed base address is served too: the hub hands it out.
+      publicHosts: [
+        ...(options.publicHosts ?? []),
+        ...(options.serverBase === undefined ? [] : [new URL(options.serverBase).host]),
+      ],
+      listeningAddress: () => {
+        const address = server.address();
+        return address !== null && typeof address === "object" ? address.address : undefined;
+      },
+    }),
+    clientOf,
+    ready: () => store.writable(),
+    log,
   });
   server.on("request", (req, res) => {
+    logRequest(log, req, res);
     if (req.method === "POST") res.once("finish", () => store.written());
     void router(req, res);
   });
+
+  guardConnections(server, options.maxConnections ?? 1000, timeouts.headersMs);
 
   let closing: Promise<void> | undefined;
 

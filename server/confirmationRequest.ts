@@ -16,6 +16,7 @@ export const confirmationLimits = {
   nameCharacters: 500,
   freeTextCharacters: 10_000,
   signatureSegments: 20_000,
+  positionCharacters: 64,
 } as const;
 
 const photoTooLarge = (path: string) =>
@@ -31,7 +32,12 @@ function tooLong(text: string | null, limit: number, field: string): string | nu
 function gpsPosition(fields: FieldReader): GpsPosition {
   const position = fields.record("GpsPosition");
   // A phone without any position record sends an empty object; its members then count as null.
-  const coordinate = (name: string) => (position.has(name) ? position.textOrNull(name) : null);
+  const coordinate = (name: string) =>
+    tooLong(
+      position.has(name) ? position.textOrNull(name) : null,
+      confirmationLimits.positionCharacters,
+      `GpsPosition.${name}`,
+    );
   return { Latitude: coordinate("Latitude"), Longitude: coordinate("Longitude") };
 }
 

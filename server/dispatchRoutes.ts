@@ -1,15 +1,17 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
-import { type DispatchCredential, refuseCrossSite, requireCredential } from "./access";
+import { refuseCrossSite } from "./access";
 import type {
   ConfirmationEntry,
   ConfirmationQuery,
   ConfirmationStore,
   ListPosition,
 } from "./confirmationTypes";
+import type { DispatchLogin } from "./dispatchLogin";
 import { dispatchPage } from "./dispatchPage";
 import { dispatchCsp } from "./html";
-import { fault, methodNotAllowed, sendBytes, sendHtml, sendJson } from "./http";
+import { fault, requireMethod, sendBytes, sendHtml, sendJson } from "./http";
 import type { RequestTarget } from "./requestTarget";
+import type { Route } from "./route";
 import type { OrderStore, Seeder } from "./store";
 
 export interface DispatchDeps {
@@ -17,8 +19,8 @@ export interface DispatchDeps {
   readonly confirmations: ConfirmationStore;
   readonly seeder: Seeder;
   readonly allowReset: boolean;
-  /** The login the dispatcher's routes ask for; none while they are open. */
-  readonly dispatchCredential: () => DispatchCredential | undefined;
+  /** The login every dispatcher route asks for first. */
+  readonly login: DispatchLogin;
 }
 
 const ordersPrefix = "/dispatch/api/orders/";
@@ -26,13 +28,6 @@ export const pageSize = 50;
 /** Characters of stored text in one reply of the JSON list; a page ends early once it is over. */
 const replyTextBudget = 8 * 1024 * 1024;
 const dayMs = 86_400_000;
-
-function only(req: IncomingMessage, method: "GET" | "POST"): void {
-  const accepted = method === "GET" ? ["GET", "HEAD"] : ["POST"];
-  if (!accepted.includes(req.method ?? "")) {
-    throw methodNotAllowed(method === "GET" ? "GET, HEAD" : "POST");
-  }
-}
 
 function decodeSegment(raw: string): string {
   try {
@@ -113,71 +108,87 @@ async function jsonEntry(entry: ConfirmationEntry): Promise<unknown> {
   }
 }
 
+// Personal data (names, positions, signatures, photos): no cache along the way may keep it.
+const dispatchHeaders = { "Cache-Control": "no-store" };
+
 /** The dispatcher's pages and the JSON views that the browser tests read. */
-export async function handleDispatch(
-  deps: DispatchDeps,
-  req: IncomingMessage,
-  res: ServerResponse,
-  target: RequestTarget,
-): Promise<void> {
-  requireCredential(req, deps.dispatchCredential());
+export function matchDispatch(deps: DispatchDeps, target: RequestTarget): Route | undefined {
   const { path } = target;
+  if (path !== "/dispatch" && !path.startsWith("/dispatch/")) return undefined;
+  const route = (
+    handle: (req: IncomingMessage, res: ServerResponse) => Promise<void> | void,
+  ): Route => ({
+    cors: false,
+    headers: dispatchHeaders,
+    async handle(req, res) {
+      deps.login.require(req);
+      await handle(req, res);
+    },
+  });
+
   if (path === "/dispatch" || path === "/dispatch/") {
-    only(req, "GET");
-    const search = readSearch(target);
-    const { page, more } = onePage(
-      await deps.confirmations.list(search.query),
-      Number.POSITIVE_INFINITY,
-    );
-    const last = page.at(-1);
-    const html = dispatchPage({
-      entries: page,
-      wayBill: search.wayBill,
-      day: search.day,
-      older: more && last !== undefined ? nextAddress("/dispatch", search, last) : undefined,
-      paged: search.query.after !== undefined,
+    return route(async (req, res) => {
+      requireMethod(req, "GET");
+      const search = readSearch(target);
+      const { page, more } = onePage(
+        await deps.confirmations.list(search.query),
+        Number.POSITIVE_INFINITY,
+      );
+      const last = page.at(-1);
+      const html = dispatchPage({
+        entries: page,
+        wayBill: search.wayBill,
+        day: search.day,
+        older: more && last !== undefined ? nextAddress("/dispatch", search, last) : undefined,
+        paged: search.query.after !== undefined,
+      });
+      sendHtml(res, 200, html, dispatchCsp, dispatchHeaders);
     });
-    sendHtml(res, 200, html, dispatchCsp);
-    return;
   }
   const photo = /^\/dispatch\/photos\/(\d{1,15})$/.exec(path);
   if (photo !== null) {
-    only(req, "GET");
-    const jpeg = await deps.confirmations.getPhoto(Number(photo[1]));
-    if (jpeg === undefined) throw fault(404, "No such photo");
-    sendBytes(res, 200, "image/jpeg", jpeg, {
-      "Cache-Control": "no-cache",
-      "Cross-Origin-Resource-Policy": "same-origin",
+    return route(async (req, res) => {
+      requireMethod(req, "GET");
+      const jpeg = await deps.confirmations.getPhoto(Number(photo[1]));
+      if (jpeg === undefined) throw fault(404, "No such photo");
+      sendBytes(res, 200, "image/jpeg", jpeg, {
+        ...dispatchHeaders,
+        "Cross-Origin-Resource-Policy": "same-origin",
+      });
     });
-    return;
   }
   if (path === "/dispatch/api/confirmations") {
-    only(req, "GET");
-    const search = readSearch(target);
-    const { page, more } = onePage(await deps.confirmations.list(search.query), replyTextBudget);
-    const last = page.at(-1);
-    const link =
-      more && last !== undefined
-        ? { Link: `<${nextAddress(path, search, last)}>; rel="next"` }
-        : ({} as Record<string, string>);
-    sendJson(res, 200, await Promise.all(page.map(jsonEntry)), link);
-    return;
+    return route(async (req, res) => {
+      requireMethod(req, "GET");
+      const search = readSearch(target);
+      const { page, more } = onePage(await deps.confirmations.list(search.query), replyTextBudget);
+      const last = page.at(-1);
+      const link =
+        more && last !== undefined
+          ? { Link: `<${nextAddress(path, search, last)}>; rel="next"` }
+          : ({} as Record<string, string>);
+      sendJson(res, 200, await Promise.all(page.map(jsonEntry)), { ...dispatchHeaders, ...link });
+    });
   }
   // Split the raw path: an escaped "/" may be part of the waybill.
   if (target.rawPath.startsWith(ordersPrefix)) {
-    only(req, "GET");
-    const wayBill = decodeSegment(target.rawPath.slice(ordersPrefix.length));
-    const order = await deps.orders.get(wayBill);
-    if (order === undefined) throw fault(404, `No order found for waybill ${wayBill}`);
-    sendJson(res, 200, order);
-    return;
+    return route(async (req, res) => {
+      requireMethod(req, "GET");
+      const wayBill = decodeSegment(target.rawPath.slice(ordersPrefix.length));
+      const order = await deps.orders.get(wayBill);
+      if (order === undefined) throw fault(404, `No order found for waybill ${wayBill}`);
+      sendJson(res, 200, order, dispatchHeaders);
+    });
   }
   if (path === "/dispatch/api/reset" && deps.allowReset) {
-    only(req, "POST");
-    refuseCrossSite(req);
-    await deps.seeder.reset();
-    sendJson(res, 200, { reset: true });
-    return;
+    return route(async (req, res) => {
+      requireMethod(req, "POST");
+      refuseCrossSite(req);
+      await deps.seeder.reset();
+      sendJson(res, 200, { reset: true }, dispatchHeaders);
+    });
   }
-  throw fault(404, "Not found");
+  return route(() => {
+    throw fault(404, "Not found");
+  });
 }

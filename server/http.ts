@@ -64,11 +64,18 @@ export function sendJson(
   send(res, status, "application/json; charset=utf-8", JSON.stringify(value), headers);
 }
 
-export function sendHtml(res: ServerResponse, status: number, html: string, csp: string): void {
+export function sendHtml(
+  res: ServerResponse,
+  status: number,
+  html: string,
+  csp: string,
+  headers: HeaderMap = {},
+): void {
   send(res, status, "text/html; charset=utf-8", html, {
     "Content-Security-Policy": csp,
     "Cache-Control": "no-cache",
     "Referrer-Policy": "no-referrer",
+    ...headers,
   });
 }
 
@@ -86,57 +93,8 @@ export function methodNotAllowed(allowed: string): Fault {
   return fault(405, "Method not allowed", { Allow: allowed });
 }
 
-function tooLarge(limit: number): Fault {
-  const size =
-    limit % (1024 * 1024) === 0
-      ? `${limit / (1024 * 1024)} MiB`
-      : limit % 1024 === 0
-        ? `${limit / 1024} KiB`
-        : `${limit} bytes`;
-  return fault(413, `Request too large: the limit is ${size}`);
-}
-
-/**
- * Reads the whole request body, refusing it once it grows past `limit` bytes. After a refusal the
- * rest of the body is read and dropped, so the client still gets to see the 413 reply.
- */
-export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    let settled = false;
-    const fail = (error: Error) => {
-      if (!settled) {
-        settled = true;
-        reject(error);
-      }
-    };
-    const declared = Number(req.headers["content-length"]);
-    if (Number.isFinite(declared) && declared > limit) {
-      req.resume();
-      fail(tooLarge(limit));
-      return;
-    }
-    const chunks: Buffer[] = [];
-    let size = 0;
-    req.on("data", (chunk: Buffer) => {
-      if (settled) return;
-      size += chunk.length;
-      if (size > limit) {
-        chunks.length = 0;
-        fail(tooLarge(limit));
-        return;
-      }
-      chunks.push(chunk);
-    });
-    req.on("end", () => {
-      if (!settled) {
-        settled = true;
-        resolve(Buffer.concat(chunks));
-      }
-    });
-    // A connection that breaks before the body is in means that the client has gone.
-    const gone = () =>
-      abandoned(`the client left after ${size} of ${declared || "?"} bytes of the body`);
-    req.on("error", (error) => fail(req.complete ? error : gone()));
-    req.on("close", () => fail(gone()));
-  });
+/** The one method guard of every route: GET also lets HEAD through. */
+export function requireMethod(req: IncomingMessage, method: "GET" | "POST"): void {
+  const allowed = method === "GET" ? ["GET", "HEAD"] : ["POST"];
+  if (!allowed.includes(req.method ?? "")) throw methodNotAllowed(allowed.join(", "));
 }

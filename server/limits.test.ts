@@ -8,7 +8,7 @@ import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { createPodServer } from "./app";
 import { decodeBase64 } from "./base64";
-import { isFault } from "./http";
+import type { LogEntry } from "./requestLog";
 import { dto, startTestServer, type TestServer, testNow } from "./testServer";
 import { createUploadGate, type UploadGateSettings } from "./uploadGate";
 
@@ -44,6 +44,16 @@ describe("limits of a confirmation", () => {
       "Field FreeText is too long: the limit is 10000 characters",
     ],
     [
+      "a latitude",
+      { GpsPosition: { Latitude: "5".repeat(65), Longitude: "6.5" } },
+      "Field GpsPosition.Latitude is too long: the limit is 64 characters",
+    ],
+    [
+      "a longitude",
+      { GpsPosition: { Latitude: "51.3", Longitude: "6".repeat(30 * 1024 * 1024) } },
+      "Field GpsPosition.Longitude is too long: the limit is 64 characters",
+    ],
+    [
       "a signature",
       { SignatureLines: Array.from({ length: 20_001 }, () => segment) },
       "Field SignatureLines has too many segments: the limit is 20000",
@@ -68,6 +78,7 @@ describe("limits of a confirmation", () => {
     photo.write("large photo");
     const res = await pod.service(
       arrival({
+        GpsPosition: { Latitude: "5".repeat(64), Longitude: "-6.123456789012345" },
         Name: "n".repeat(500),
         FreeText: "c".repeat(10_000),
         SignatureLines: Array.from({ length: 20_000 }, () => segment),
@@ -138,28 +149,32 @@ describe("bad requests and a store that cannot write", () => {
     expect(reply).toContain("Bad request target");
   });
 
-  it("logs an upload that the client abandons as one line, without a stack", async () => {
-    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
-    const error = vi.spyOn(console, "error").mockImplementation(() => {});
-    await new Promise<void>((resolve) => {
-      const socket = connect(pod.port, "127.0.0.1", () => {
-        socket.write(
-          "POST /hlx/Services.aspx?service=Brannoc.HandleRequests HTTP/1.1\r\nHost: 127.0.0.1\r\n" +
-            "Content-Type: application/json\r\nContent-Length: 200000\r\n\r\n[{",
-        );
-        setTimeout(() => {
-          socket.destroy();
-          resolve();
-        }, 50);
+  it("logs an upload that the client abandons as one failure line, without a stack", async () => {
+    const lines: LogEntry[] = [];
+    const logged = await startTestServer({ log: (entry) => lines.push(entry) });
+    try {
+      await new Promise<void>((resolve) => {
+        const socket = connect(logged.port, "127.0.0.1", () => {
+          socket.write(
+            "POST /hlx/Services.aspx?service=Brannoc.HandleRequests HTTP/1.1\r\nHost: 127.0.0.1\r\n" +
+              "Content-Type: application/json\r\nContent-Length: 200000\r\n\r\n[{",
+          );
+          setTimeout(() => {
+            socket.destroy();
+            resolve();
+          }, 50);
+        });
       });
-    });
-    await vi.waitFor(() => expect(warn).toHaveBeenCalledTimes(1));
-    const line = String(warn.mock.calls[0]?.[0]);
-    expect(line).toMatch(
-      /^Abandoned request POST \/hlx\/Services\.aspx.*: the client left after 2 of 200000 bytes/,
-    );
-    expect(line).not.toContain("\n");
-    expect(error).not.toHaveBeenCalled();
+      await vi.waitFor(() => expect(lines.map((line) => line.kind)).toContain("failure"));
+      const failure = lines.find((line) => line.kind === "failure");
+      expect(failure).toMatchObject({ method: "POST", path: "/hlx/Services.aspx", status: 0 });
+      expect(failure?.kind === "failure" && failure.error).toMatch(
+        /^abandoned: the client left after 2 of 200000 bytes/,
+      );
+      expect(JSON.stringify(failure)).not.toContain("\\n");
+    } finally {
+      await logged.close();
+    }
   });
 
   it("answers 503 with a plain text when the database is read-only, and keeps what it had", async () => {
@@ -167,8 +182,13 @@ describe("bad requests and a store that cannot write", () => {
     const dbPath = join(dir, "pod.sqlite");
     const writable = createPodServer({ dbPath, distDir: dir, now: () => testNow });
     await writable.close();
-    const readOnly = createPodServer({ dbPath, distDir: dir, readOnly: true, now: () => testNow });
-    vi.spyOn(console, "error").mockImplementation(() => {});
+    const readOnly = createPodServer({
+      dbPath,
+      distDir: dir,
+      readOnly: true,
+      now: () => testNow,
+      log: () => {},
+    });
     try {
       const url = await readOnly.listen(0);
       const post = (body: unknown) =>
@@ -200,87 +220,141 @@ describe("upload gate", () => {
   const settings: UploadGateSettings = {
     smallBodyBytes: 100,
     budgetBytes: 1000,
+    clientShareBytes: 600,
     maxBodyBytes: 5000,
-    maxWaiting: 2,
-    maxWaitMs: 10_000,
     retryAfterSeconds: 7,
+    stallWindowMs: 1000,
+    minBytesPerSecond: 50,
   };
-  const upload = (length?: number) =>
-    Object.assign(new EventEmitter(), {
+  /** A request that declares `length` bytes and sends what the test pushes. */
+  const upload = (length?: number) => {
+    const req = Object.assign(new EventEmitter(), {
       headers: length === undefined ? {} : { "content-length": String(length) },
-    }) as unknown as IncomingMessage;
+      complete: false,
+      resume() {},
+      send(bytes: number) {
+        req.emit("data", Buffer.alloc(bytes, 1));
+        return req;
+      },
+      finish() {
+        req.emit("end");
+      },
+    });
+    return req;
+  };
+  const asRequest = (req: ReturnType<typeof upload>) => req as unknown as IncomingMessage;
 
   afterEach(() => {
     vi.useRealTimers();
   });
 
-  it("lets small bodies pass, admits uploads within the budget and the rest in arrival order", async () => {
+  it("counts bytes as they arrive, so a large declared size holds nothing until it is sent", async () => {
     const gate = createUploadGate(settings);
-    const first = await gate.admit(upload(600));
-    await gate.admit(upload(100));
-    const order: string[] = [];
-    const second = gate.admit(upload(600)).then((admission) => {
-      order.push("second");
-      return admission;
+    const stalled = upload(5000);
+    const stalledRead = gate.read(asRequest(stalled), "a");
+    stalled.send(10);
+    const other = upload(900);
+    const otherRead = gate.read(asRequest(other), "b");
+    other.send(900).finish();
+    const { body, release } = await otherRead;
+    expect(body.length).toBe(900);
+
+    // Now the budget is nearly taken: the stalled one is refused when its bytes would not fit.
+    stalled.send(200);
+    await expect(stalledRead).rejects.toMatchObject({
+      status: 503,
+      headers: { "Retry-After": "7" },
+      message: expect.stringContaining("The server is busy receiving other uploads"),
     });
-    const third = gate.admit(upload(300)).then(() => order.push("third"));
-    await Promise.resolve();
-    expect(order).toEqual([]);
-    first.release();
-    first.release();
-    (await second).release();
-    await third;
-    expect(order).toEqual(["second", "third"]);
+    release();
+    release();
+    const alone = upload(4000);
+    const aloneRead = gate.read(asRequest(alone), "a");
+    alone.send(4000).finish();
+    await expect(aloneRead).resolves.toMatchObject({ body: expect.any(Buffer) });
   });
 
-  it("admits an upload of unknown size as one of the body limit, alone", async () => {
+  it("keeps one address to its share while others still get in", async () => {
     const gate = createUploadGate(settings);
-    const unknown = await gate.admit(upload());
-    let admitted = false;
-    const next = gate.admit(upload(200)).then(() => {
-      admitted = true;
+    const first = upload(500);
+    const firstRead = gate.read(asRequest(first), "a");
+    first.send(500);
+    const second = upload(500);
+    const secondRead = gate.read(asRequest(second), "a");
+    second.send(200);
+    await expect(secondRead).rejects.toMatchObject({
+      status: 503,
+      message: expect.stringContaining("from your address"),
     });
-    await Promise.resolve();
-    expect(admitted).toBe(false);
-    unknown.release();
-    await next;
-    expect(admitted).toBe(true);
+    const elsewhere = upload(450);
+    const elsewhereRead = gate.read(asRequest(elsewhere), "b");
+    elsewhere.send(450).finish();
+    first.finish();
+    await expect(elsewhereRead).resolves.toBeDefined();
+    await expect(firstRead).resolves.toBeDefined();
   });
 
-  it("refuses with 503 and Retry-After when too many wait or one waits too long", async () => {
+  it("cuts a body that stalls or trickles with 408, and gives its bytes back", async () => {
     vi.useFakeTimers();
     const gate = createUploadGate(settings);
-    await gate.admit(upload(1000));
-    const late = gate.admit(upload(500));
-    const patient = gate.admit(upload(500));
-    const refusal = await gate.admit(upload(500)).catch((error: unknown) => error);
-    expect(isFault(refusal) && [refusal.status, refusal.headers["Retry-After"]]).toEqual([
-      503,
-      "7",
-    ]);
-    expect(String(refusal)).toContain("The server is busy receiving other uploads");
+    const trickle = upload(900);
+    const trickleRead = gate.read(asRequest(trickle), "a").catch((error: unknown) => error);
+    trickle.send(600);
+    vi.advanceTimersByTime(1000);
+    trickle.send(40);
+    vi.advanceTimersByTime(1000);
+    expect(await trickleRead).toMatchObject({
+      status: 408,
+      message: "The request body came in too slowly, so the server stopped waiting for it.",
+    });
+    const silent = upload(20);
+    const silentRead = gate.read(asRequest(silent), "a").catch((error: unknown) => error);
+    vi.advanceTimersByTime(1000);
+    expect(await silentRead).toMatchObject({ status: 408 });
 
-    vi.advanceTimersByTime(10_000);
-    await expect(late).rejects.toMatchObject({ status: 503 });
-    await expect(patient).rejects.toMatchObject({ status: 503 });
+    const next = upload(900);
+    const nextRead = gate.read(asRequest(next), "b");
+    next.send(900).finish();
+    await expect(nextRead).resolves.toBeDefined();
   });
 
-  it("drops a waiting upload whose client leaves, and lets the next one in", async () => {
+  it.each([
+    ["a declared size over the limit", 6000, 0],
+    ["a body without a declared size that grows past it", undefined, 5001],
+  ])("refuses %s with 413", async (_, declared, sent) => {
     const gate = createUploadGate(settings);
-    const first = await gate.admit(upload(1000));
-    const leaving = upload(500);
-    const left = gate.admit(leaving);
-    const next = gate.admit(upload(500));
-    leaving.emit("close");
+    const big = upload(declared);
+    const read = gate.read(asRequest(big), "a");
+    if (sent > 0) big.send(sent);
+    await expect(read).rejects.toMatchObject({
+      status: 413,
+      message: "Request too large: the limit is 5000 bytes",
+    });
+  });
+
+  it("refuses what the inspection of a chunk throws, and a client that leaves", async () => {
+    const gate = createUploadGate(settings);
+    const inspected = upload(300);
+    const read = gate.read(asRequest(inspected), "a", () => {
+      throw new Error("bad chunk");
+    });
+    inspected.send(10);
+    await expect(read).rejects.toThrow("bad chunk");
+    const leaving = upload(300);
+    const left = gate.read(asRequest(leaving), "a");
+    leaving.send(10).emit("close");
     await expect(left).rejects.toMatchObject({ abandoned: true });
-    first.release();
-    await expect(next).resolves.toBeDefined();
   });
 
   it("handles uploads one after another, in order", async () => {
     const gate = createUploadGate(settings);
-    const a = await gate.admit(upload(200));
-    const b = await gate.admit(upload(200));
+    const reads = [upload(200), upload(200)].map((req) => {
+      const read = gate.read(asRequest(req), "a");
+      req.send(200).finish();
+      return read;
+    });
+    const [a, b] = await Promise.all(reads);
+    if (a === undefined || b === undefined) throw new Error("not read");
     const steps: string[] = [];
     await Promise.all([
       a.handle(() => steps.push("a1")).then(() => a.handle(() => steps.push("a2"))),

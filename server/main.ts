@@ -2,6 +2,7 @@ import { networkInterfaces } from "node:os";
 import { resolve } from "node:path";
 import { defaultDispatchUser } from "./access";
 import { createPodServer } from "./app";
+import { jsonLinesLog } from "./requestLog";
 import { isPostgresUrl } from "./store";
 
 function fail(message: string): never {
@@ -63,6 +64,24 @@ function database(text: string | undefined): string {
   return isPostgresUrl(location) || location === ":memory:" ? location : resolve(location);
 }
 
+/** Host names as a proxy sends them in Host, with an optional port. */
+function publicHosts(text: string | undefined): string[] {
+  const hosts = list(text);
+  const bad = hosts.find(
+    (entry) => !/^[A-Za-z0-9.-]+(?::\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](?::\d{1,5})?$/.test(entry),
+  );
+  if (bad !== undefined) fail(`POD_PUBLIC_HOSTS holds something that is not a host name: ${bad}`);
+  return hosts;
+}
+
+function count(name: string, text: string | undefined, fallback: number): number {
+  if (text === undefined || text.trim() === "") return fallback;
+  const value = Number(text);
+  if (!Number.isSafeInteger(value) || value < 1)
+    fail(`${name} is not a whole number above 0: ${text}`);
+  return value;
+}
+
 let server: ReturnType<typeof createPodServer>;
 try {
   server = createPodServer({
@@ -74,6 +93,10 @@ try {
     allowReset: process.env.POD_ALLOW_RESET === "1",
     allowedOrigins: allowedOrigins(process.env.POD_ALLOWED_ORIGINS),
     dispatchCredential: dispatchCredential(),
+    publicHosts: publicHosts(process.env.POD_PUBLIC_HOSTS),
+    maxConnections: count("POD_MAX_CONNECTIONS", process.env.POD_MAX_CONNECTIONS, 1000),
+    trustProxy: process.env.POD_TRUST_PROXY === "1",
+    log: process.env.POD_LOG_REQUESTS === "0" ? undefined : jsonLinesLog,
   });
 } catch (error) {
   fail(error instanceof Error ? error.message : String(error));

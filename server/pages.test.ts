@@ -1,7 +1,12 @@
 // @vitest-environment node
+import { mkdtemp, rm } from "node:fs/promises";
 import { request } from "node:http";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { createPodServer } from "./app";
 import { openDatabase } from "./db";
+import type { LogEntry } from "./requestLog";
 import { appCsp, pageCsp } from "./staticFiles";
 import { dto, startTestServer, type TestServer, testNow } from "./testServer";
 
@@ -48,12 +53,23 @@ describe("hub", () => {
     expect([missing.status, await missing.text()]).toEqual([404, "Unknown customer code: "]);
   });
 
-  it("uses the Host header only when it is a plain host and port", async () => {
+  it("hands out the served host the request named, and refuses every other", async () => {
     const path = `/BrannocHub/${hubQuery}hlx`;
-    expect((await rawGet(path, { Host: "192.168.1.20:8080" })).body).toBe(
-      "http://192.168.1.20:8080/hlx/",
+    expect((await rawGet(path, { Host: `localhost:${pod.port}` })).body).toBe(
+      `http://localhost:${pod.port}/hlx/`,
     );
-    expect((await rawGet(path, { Host: "evil.example/x?" })).body).toBe(`${pod.url}hlx/`);
+    expect((await rawGet(path, { Host: "[::1]:8080" })).body).toBe("http://[::1]:8080/hlx/");
+    for (const host of [
+      "attacker.example",
+      "a.example:8080/x",
+      "127.0.0.1:8080@b.example",
+      "127.0.0.1.evil.example",
+      "[::1",
+    ]) {
+      const res = await rawGet(path, { Host: host });
+      expect(res.status, host).toBe(421);
+      expect(res.body).toContain("This server does not answer for the host name");
+    }
   });
 
   it("hands out a configured base address instead", async () => {
@@ -66,22 +82,18 @@ describe("hub", () => {
       await other.close();
     }
   });
-
-  it("hands out the fallback address when the Host header carries more than host and port", async () => {
-    const path = `/BrannocHub/${hubQuery}hlx`;
-    for (const host of [
-      "a.example:8080/x",
-      "a.example:99999",
-      "a.example:8080@b.example",
-      "[::1",
-    ]) {
-      expect((await rawGet(path, { Host: host })).body).toBe(`${pod.url}hlx/`);
-    }
-    expect((await rawGet(path, { Host: "[::1]:8080" })).body).toBe("http://[::1]:8080/hlx/");
-  });
 });
 
 describe("static app", () => {
+  it.each([
+    ["a launch that is not valid percent-encoding", "/?launch=%E0%A4%A"],
+    ["a launch of 20 KB", `/?launch=${"pod%3A%2F%2FwayBill%3D1".repeat(800)}`],
+    ["a key without a value and a stray escape", "/index.html?%&launch"],
+  ])("serves the app's page whatever its query holds: %s", async (_, path) => {
+    const res = await rawGet(path);
+    expect([res.status, res.body]).toEqual([200, "<!doctype html><title>app</title>"]);
+  });
+
   it("serves index.html at / with the app's policy and no caching", async () => {
     const res = await fetch(pod.url);
     expect(await res.text()).toBe("<!doctype html><title>app</title>");
@@ -392,6 +404,7 @@ describe("dispatcher pages", () => {
 describe("the server's own pages", () => {
   it.each([
     ["dispatcher", "dispatch"],
+    ["app's", ""],
     [
       "track and trace",
       "hlx/Js/Brannoc.Js.Traffic.Trace.Client/Brannoc.Traffic.Trace.Client.AutoTrace.html?id=hlx&traceNo=4711000003",
@@ -406,5 +419,95 @@ describe("the server's own pages", () => {
     expect(res.headers.get("x-content-type-options")).toBe("nosniff");
     expect(res.headers.get("referrer-policy")).toBe("no-referrer");
     expect(res.headers.get("content-security-policy")).toContain("frame-ancestors 'none'");
+  });
+});
+
+describe("health and readiness", () => {
+  it("says the process is up and the store writable, to any host, never cached", async () => {
+    for (const [path, status] of [
+      ["/healthz", "up"],
+      ["/readyz", "ready"],
+    ] as const) {
+      const res = await new Promise<{ status: number; body: string; cache: unknown }>(
+        (resolve, reject) => {
+          const req = request(
+            { host: "127.0.0.1", port: pod.port, path, headers: { Host: "10.1.2.3:80" } },
+            (reply) => {
+              let body = "";
+              reply.on("data", (chunk) => {
+                body += chunk;
+              });
+              reply.on("end", () =>
+                resolve({
+                  status: reply.statusCode ?? 0,
+                  body,
+                  cache: reply.headers["cache-control"],
+                }),
+              );
+            },
+          );
+          req.on("error", reject);
+          req.end();
+        },
+      );
+      expect([res.status, JSON.parse(res.body), res.cache]).toEqual([200, { status }, "no-store"]);
+    }
+  });
+
+  it("is not ready while the store cannot be written, and says so in the log", async () => {
+    const lines: LogEntry[] = [];
+    const dir = await mkdtemp(join(tmpdir(), "pod-ready-"));
+    const dbPath = join(dir, "pod.sqlite");
+    await createPodServer({ dbPath, distDir: dir }).close();
+    const readOnly = createPodServer({
+      dbPath,
+      distDir: dir,
+      readOnly: true,
+      log: (entry) => lines.push(entry),
+    });
+    try {
+      const url = await readOnly.listen(0);
+      const res = await fetch(`${url}readyz`);
+      expect([res.status, await res.json()]).toEqual([
+        503,
+        { status: "not ready", reason: "The store cannot be written" },
+      ]);
+      expect(lines).toContainEqual(
+        expect.objectContaining({ kind: "failure", path: "/readyz", status: 503 }),
+      );
+      expect((await fetch(`${url}healthz`)).status).toBe(200);
+    } finally {
+      await readOnly.close();
+      await rm(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe("request log", () => {
+  it("writes one line per request with its figures and without the query", async () => {
+    const lines: LogEntry[] = [];
+    const logged = await startTestServer({ log: (entry) => lines.push(entry) });
+    try {
+      await (await fetch(`${logged.url}dispatch/api/orders/4711000016?name=Anna%20Smith`)).text();
+      await (await logged.service("[")).text();
+      await vi.waitFor(() => expect(lines).toHaveLength(2));
+      const [order, refused] = lines;
+      expect(order).toMatchObject({
+        kind: "request",
+        method: "GET",
+        path: "/dispatch/api/orders/4711000016",
+        status: 200,
+      });
+      expect(refused).toMatchObject({ method: "POST", path: "/hlx/Services.aspx", status: 400 });
+      for (const line of lines) {
+        if (line.kind !== "request") throw new Error("not a request line");
+        expect(Date.parse(line.time)).not.toBeNaN();
+        expect(line.durationMs).toBeGreaterThanOrEqual(0);
+        expect(line.bytes).toBeGreaterThan(100);
+        expect(JSON.stringify(line)).not.toMatch(/Anna|service=|127\.0\.0\.1/);
+      }
+    } finally {
+      await logged.close();
+    }
   });
 });

@@ -44,20 +44,25 @@ export function parseRequestTarget(url: string | undefined): RequestTarget {
   const queryAt = target.indexOf("?");
   const rawPath = queryAt >= 0 ? target.slice(0, queryAt) : target;
   const search = queryAt >= 0 ? target.slice(queryAt + 1) : "";
-  const pairs = search
-    .split("&")
-    .filter((part) => part !== "")
-    .map((part): [string, string] => {
-      const equalsAt = part.indexOf("=");
-      return equalsAt >= 0
-        ? [decode(part.slice(0, equalsAt)), decode(part.slice(equalsAt + 1))]
-        : [decode(part), ""];
-    });
+  // Decoded only when a route reads the query: the app's page is served whatever its query
+  // holds (a launch text that is not valid percent-encoding is the app's to drop).
+  let pairs: [string, string][] | undefined;
+  const readPairs = () =>
+    search
+      .split("&")
+      .filter((part) => part !== "")
+      .map((part): [string, string] => {
+        const equalsAt = part.indexOf("=");
+        return equalsAt >= 0
+          ? [decode(part.slice(0, equalsAt)), decode(part.slice(equalsAt + 1))]
+          : [decode(part), ""];
+      });
   return {
     path: decode(rawPath),
     rawPath,
     rawQuery: search,
     query(name) {
+      pairs ??= readPairs();
       const wanted = name.toLowerCase();
       return pairs.find(([key]) => key.toLowerCase() === wanted)?.[1];
     },

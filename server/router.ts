@@ -1,54 +1,52 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { type CrossOrigin, crossOrigin, requireJson } from "./access";
 import { isStoreUnwritable } from "./db";
-import { type DispatchDeps, handleDispatch } from "./dispatchRoutes";
+import { type DispatchDeps, matchDispatch } from "./dispatchRoutes";
 import { downloadPage } from "./downloadPage";
+import { type HealthDeps, matchHealth } from "./healthRoutes";
+import type { HostCheck } from "./hostCheck";
 import { pageCsp } from "./html";
 import {
   fault,
   type HeaderMap,
   isAbandoned,
   isFault,
-  methodNotAllowed,
-  readBody,
+  requireMethod,
   sendHtml,
   sendJson,
   sendText,
 } from "./http";
 import { discoverEndpoint, type HubSettings } from "./hub";
 import { idempotencyKey } from "./idempotencyStore";
+import { createJsonShapeCheck } from "./jsonShape";
+import type { Log } from "./requestLog";
+import { loggedPath } from "./requestLog";
 import { parseRequestTarget, type RequestTarget } from "./requestTarget";
+import type { Route } from "./route";
 import type { ServiceContext } from "./serviceContext";
 import { answerServiceRequest, parseServiceBody } from "./serviceRequests";
 import type { StaticFiles } from "./staticFiles";
 import { traceNotFoundPage, tracePage } from "./tracePage";
 import type { UploadGate } from "./uploadGate";
 
-export interface RouterDeps extends DispatchDeps {
+export interface RouterDeps extends DispatchDeps, HealthDeps {
   readonly service: ServiceContext;
   readonly hub: HubSettings;
   readonly staticFiles: StaticFiles;
-  readonly maxBodyBytes: number;
   readonly listeningHost: () => string;
   /** Origins besides the server's own whose pages may call the hub and the request address. */
   readonly allowedOrigins: readonly string[];
   readonly uploads: UploadGate;
-}
-
-interface Route {
-  /** Whether the route may be called from other origins; replies, errors included, then say so. */
-  readonly cors: boolean;
-  handle(req: IncomingMessage, res: ServerResponse, cors: CrossOrigin): Promise<void> | void;
+  readonly hosts: HostCheck;
+  /** The address a request counts against for limits. */
+  readonly clientOf: (req: IncomingMessage) => string;
+  readonly log: Log;
 }
 
 const hubPath = "/brannochub/services.aspx";
 const downloadPath = "/brannochub/js/brannoc.js.orderevent/download.html";
 const servicePath = "services.aspx";
 const tracePath = "js/brannoc.js.traffic.trace.client/brannoc.traffic.trace.client.autotrace.html";
-
-function requireMethod(req: IncomingMessage, allowed: readonly string[]): void {
-  if (!allowed.includes(req.method ?? "")) throw methodNotAllowed(allowed.join(", "));
-}
 
 function preflight(res: ServerResponse, cors: CrossOrigin): void {
   res.writeHead(204, cors.preflight);
@@ -59,12 +57,15 @@ function match(deps: RouterDeps, target: RequestTarget): Route {
   // Hosts of this kind treat paths without regard to case, and apps rely on it.
   const path = target.path.toLowerCase();
 
+  const health = matchHealth(deps, path);
+  if (health !== undefined) return health;
+
   if (path === hubPath) {
     return {
       cors: true,
       handle(req, res, cors) {
         if (req.method === "OPTIONS") return preflight(res, cors);
-        requireMethod(req, ["GET", "HEAD"]);
+        requireMethod(req, "GET");
         const base = discoverEndpoint(deps.hub, target, req.headers.host, deps.listeningHost);
         sendText(res, 200, base, cors.headers);
       },
@@ -75,7 +76,7 @@ function match(deps: RouterDeps, target: RequestTarget): Route {
     return {
       cors: false,
       handle(req, res) {
-        requireMethod(req, ["GET", "HEAD"]);
+        requireMethod(req, "GET");
         const html = downloadPage(target.query("cc") ?? "", target.query("platform") ?? "");
         sendHtml(res, 200, html, pageCsp);
       },
@@ -91,17 +92,16 @@ function match(deps: RouterDeps, target: RequestTarget): Route {
         cors: true,
         async handle(req, res, cors) {
           if (req.method === "OPTIONS") return preflight(res, cors);
-          requireMethod(req, ["POST"]);
+          requireMethod(req, "POST");
           if (target.query("service")?.toLowerCase() !== "brannoc.handlerequests") {
             throw fault(400, `Unknown service: ${target.query("service") ?? ""}`);
           }
           requireJson(req);
           const key = idempotencyKey(req.headers["idempotency-key"]);
-          const upload = await deps.uploads.admit(req);
+          const upload = await deps.uploads.read(req, deps.clientOf(req), createJsonShapeCheck());
           try {
-            const body = await readBody(req, deps.maxBodyBytes);
             // In two steps, each with the server's other work before it.
-            const payload = await upload.handle(() => parseServiceBody(body));
+            const payload = await upload.handle(() => parseServiceBody(upload.body));
             const reply = await upload.handle(() =>
               answerServiceRequest(payload, deps.service, key),
             );
@@ -116,7 +116,7 @@ function match(deps: RouterDeps, target: RequestTarget): Route {
       return {
         cors: false,
         async handle(req, res) {
-          requireMethod(req, ["GET", "HEAD"]);
+          requireMethod(req, "GET");
           const customerCode = target.query("id") ?? "";
           const wayBill = target.query("traceNo") ?? "";
           const order = deps.hub.customerCodes.includes(customerCode)
@@ -132,14 +132,13 @@ function match(deps: RouterDeps, target: RequestTarget): Route {
     }
   }
 
-  if (target.path === "/dispatch" || target.path.startsWith("/dispatch/")) {
-    return { cors: false, handle: (req, res) => handleDispatch(deps, req, res, target) };
-  }
+  const dispatch = matchDispatch(deps, target);
+  if (dispatch !== undefined) return dispatch;
 
   return {
     cors: false,
     async handle(req, res) {
-      requireMethod(req, ["GET", "HEAD"]);
+      requireMethod(req, "GET");
       await deps.staticFiles.serve(res, target.path);
     },
   };
@@ -147,27 +146,34 @@ function match(deps: RouterDeps, target: RequestTarget): Route {
 
 const noCrossOrigin: CrossOrigin = { headers: {}, preflight: {} };
 
-function describe(req: IncomingMessage): string {
-  return `${req.method ?? "?"} ${(req.url ?? "").slice(0, 200)}`;
-}
-
 function replyToFailure(
+  deps: RouterDeps,
   req: IncomingMessage,
   res: ServerResponse,
   error: unknown,
   base: HeaderMap,
 ): void {
+  const logFailure = (status: number, text: string) =>
+    deps.log({
+      time: new Date().toISOString(),
+      kind: "failure",
+      method: (req.method ?? "").slice(0, 20),
+      path: loggedPath(req.url),
+      status,
+      error: text,
+    });
   if (isAbandoned(error)) {
-    console.warn(`Abandoned request ${describe(req)}: ${error.message}`);
+    logFailure(0, `abandoned: ${error.message}`);
     res.destroy();
     return;
   }
   if (res.headersSent) {
+    logFailure(res.statusCode, `failed after the reply began: ${String(error)}`);
     res.destroy();
     return;
   }
   if (isStoreUnwritable(error)) {
-    console.error(`Cannot write the database (${error.code}): ${error.message}`);
+    logFailure(503, `cannot write the database (${error.code}): ${error.message}`);
     sendText(
       res,
       503,
@@ -182,20 +188,26 @@ function replyToFailure(
     sendText(res, error.status, error.message, { ...base, ...error.headers, ...close });
     return;
   }
-  console.error(error);
+  logFailure(500, error instanceof Error ? (error.stack ?? error.message) : String(error));
   sendText(res, 500, "Internal server error", base);
 }
 
 /** The server's one request listener; no request can make it throw. */
 export function createRouter(deps: RouterDeps) {
   return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
-    let cors = noCrossOrigin;
+    let headers: HeaderMap = {};
     try {
       const route = match(deps, parseRequestTarget(req.url));
-      if (route.cors) cors = crossOrigin(req, deps.allowedOrigins);
+      headers = route.headers ?? {};
+      if (!route.anyHost) deps.hosts.check(req.headers.host);
+      let cors = noCrossOrigin;
+      if (route.cors) {
+        cors = crossOrigin(req, deps.allowedOrigins);
+        headers = { ...headers, ...cors.headers };
+      }
       await route.handle(req, res, cors);
     } catch (error) {
-      replyToFailure(req, res, error, cors.headers);
+      replyToFailure(deps, req, res, error, headers);
     }
   };
 }

@@ -115,6 +115,8 @@ export function createStaticFiles(root: string): StaticFiles {
       if (canCompress) headers.Vary = "Accept-Encoding";
       if (extension === ".html") {
         headers["Content-Security-Policy"] = pageCsp(await readFile(file, "utf8"));
+        // Launch texts and waybills ride in the page's address; no other site gets to see it.
+        headers["Referrer-Policy"] = "no-referrer";
       }
       if (matchesEtag(request["if-none-match"], variant.etag)) {
         res.writeHead(304, headers);

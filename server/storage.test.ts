@@ -77,7 +77,7 @@ describe("a full disk", () => {
       expect(stored.map((c) => c.WayBillNumber)).toEqual(["4711000017"]);
       const order = await (await fetch(`${url}dispatch/api/orders/4711000016`)).json();
       expect(order).not.toHaveProperty("Ata");
-      expect(log).toMatch(/Cannot write the database .*(disk I\/O error|disk is full)/);
+      expect(log).toMatch(/cannot write the database .*(disk I\/O error|disk is full)/i);
       expect(log).not.toMatch(/no transaction is active/);
     } finally {
       child.stdin.end();

@@ -21,6 +21,7 @@ import { fault } from "./http";
 import type { EventTimeField, Order } from "./orderTypes";
 import { orderRecord } from "./orderTypes";
 import { postgresSql } from "./postgresSql";
+import { type Readiness, storeWritable } from "./readiness";
 import { schemaSteps } from "./schema";
 import { seedOrders } from "./seedOrders";
 import { simplifySignature } from "./signatureSvg";
@@ -54,6 +55,8 @@ export interface Store {
   readonly ready: Promise<void>;
   /** Says that something was written (a SQLite file then copies its log soon after). */
   written(): void;
+  /** Whether the store takes writes now, and why not; changes nothing. */
+  writable(): Promise<Readiness>;
   close(): Promise<void>;
 }
 
@@ -131,7 +134,7 @@ const idList = (ids: readonly number[]) => ids.map(() => "?").join(", ");
 export function createStore(
   sql: Sql,
   now: () => number = Date.now,
-): Omit<Store, "ready" | "written" | "close"> {
+): Omit<Store, "ready" | "written" | "writable" | "close"> {
   const getOrder = async (q: SqlQuery, wayBill: string, forUpdate = false) => {
     const [row] = await q.query<{ record: string }>(
       `SELECT record FROM orders WHERE waybill = ?${forUpdate && q.dialect === "postgres" ? " FOR UPDATE" : ""}`,
@@ -373,7 +376,13 @@ export function openStore(location: string, options: StoreOptions = {}): Store {
         throw new Error(`Cannot open the PostgreSQL database: ${error.message}`);
       });
     ready.catch(() => undefined);
-    return { ...stores, ready, written() {}, close: () => sql.close() };
+    return {
+      ...stores,
+      ready,
+      written() {},
+      writable: () => storeWritable(sql),
+      close: () => sql.close(),
+    };
   }
   const readOnly = options.readOnly ?? false;
   const db = openDatabase(location, readOnly);
@@ -401,6 +410,7 @@ export function openStore(location: string, options: StoreOptions = {}): Store {
     ...stores,
     ready,
     written: () => checkpointer?.written(),
+    writable: () => storeWritable(sql),
     async close() {
       await checkpointer?.close();
       await sql.close();

@@ -1,32 +1,38 @@
 import type { IncomingMessage } from "node:http";
-import { abandoned, fault } from "./http";
+import { abandoned, type Fault, fault } from "./http";
 
 export interface UploadGateSettings {
-  /** Bodies up to this size pass at once; larger ones, and those of unknown size, are uploads. */
+  /** Bodies that declare at most this size are never refused for want of room. */
   readonly smallBodyBytes: number;
-  /** Bytes of uploads (declared sizes; the body limit for an unknown size) read at one time. */
+  /** Bytes of bodies held in memory at one time, counted as they arrive. */
   readonly budgetBytes: number;
-  /** The body limit, which stands for the size of an upload that does not declare one. */
+  /** Bytes of bodies one client address may hold at one time. */
+  readonly clientShareBytes: number;
+  /** The body limit. */
   readonly maxBodyBytes: number;
-  /** Uploads that may wait; one more is refused at once. */
-  readonly maxWaiting: number;
-  /** How long an upload may wait before it is refused. */
-  readonly maxWaitMs: number;
-  /** Seconds the refusal asks the client to wait before trying again. */
+  /** Seconds a refusal asks the client to wait before trying again. */
   readonly retryAfterSeconds: number;
+  /** A body is cut with 408 when, over the last this many ms... */
+  readonly stallWindowMs: number;
+  /** ...fewer bytes than this a second came in. */
+  readonly minBytesPerSecond: number;
 }
 
 export const defaultUploadGateSettings: Omit<UploadGateSettings, "maxBodyBytes"> = {
   smallBodyBytes: 64 * 1024,
   budgetBytes: 96 * 1024 * 1024,
-  maxWaiting: 64,
-  // Well within the app's 30 s time-out, so the driver sees the server's text rather than a cut.
-  maxWaitMs: 10_000,
+  clientShareBytes: 48 * 1024 * 1024,
   retryAfterSeconds: 10,
+  // A phone on a poor uplink still sends several KiB a second, and a hand-over between cells
+  // stalls it for a few seconds. A body that sends less for longer holds a connection and
+  // memory for nothing; the app sends it again.
+  stallWindowMs: 10_000,
+  minBytesPerSecond: 1024,
 };
 
-export interface Admission {
-  /** Gives the admission's bytes back; further calls do nothing. */
+export interface Upload {
+  readonly body: Buffer;
+  /** Gives the body's bytes back to the budget; further calls do nothing. */
   release(): void;
   /**
    * Runs `work` after the work of earlier uploads and after the server has answered whatever
@@ -37,40 +43,31 @@ export interface Admission {
 
 export interface UploadGate {
   /**
-   * Resolves once the request may read its body: at once for a small body, in arrival order for
-   * uploads. Rejects with a 503 when too many wait or the wait is too long, and when the client
-   * gives up while waiting.
+   * Reads the body of `req`, sent from `client` (an address), refusing it with 413 past the
+   * limit, 503 when the memory budget or the client's share of it is taken, 408 when it comes
+   * in too slowly, and whatever `inspect` throws for a chunk. Rejects with an abandoned error
+   * when the client leaves first.
    */
-  admit(req: IncomingMessage): Promise<Admission>;
-}
-
-interface Waiter {
-  readonly bytes: number;
-  readonly start: () => void;
+  read(req: IncomingMessage, client: string, inspect?: (chunk: Buffer) => void): Promise<Upload>;
 }
 
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
+function sizeText(limit: number): string {
+  if (limit % (1024 * 1024) === 0) return `${limit / (1024 * 1024)} MiB`;
+  return limit % 1024 === 0 ? `${limit / 1024} KiB` : `${limit} bytes`;
+}
+
 /**
- * Bounds the upload bytes in memory at one time, and handles uploads one after another with the
+ * Bounds the body bytes in memory. Bytes count when they arrive, not when a client announces
+ * them, so a client that declares a large body and then stalls holds only what it sent, and only
+ * until its body is cut for being too slow. Uploads are handled one after another with the
  * server's other work in between, so that order lookups stay quick while drivers upload photos.
  */
 export function createUploadGate(settings: UploadGateSettings): UploadGate {
   let inUse = 0;
-  const waiting: Waiter[] = [];
+  const byClient = new Map<string, { bytes: number; uploads: number }>();
   let lane: Promise<unknown> = Promise.resolve();
-
-  const busy = () =>
-    fault(503, "The server is busy receiving other uploads. Please try again in a moment.", {
-      "Retry-After": String(settings.retryAfterSeconds),
-    });
-
-  // An upload larger than the whole budget still gets in, alone.
-  const fits = (bytes: number) => inUse === 0 || inUse + bytes <= settings.budgetBytes;
-
-  const startWaiting = () => {
-    while (waiting.length > 0 && fits(waiting[0]?.bytes ?? 0)) waiting.shift()?.start();
-  };
 
   const handleInLane = <T>(work: () => T): Promise<T> => {
     const turn = lane.then(nextTurn).then(work);
@@ -78,59 +75,104 @@ export function createUploadGate(settings: UploadGateSettings): UploadGate {
     return turn;
   };
 
-  const admission = (bytes: number): Admission => {
-    inUse += bytes;
-    let released = false;
-    return {
-      release() {
-        if (released) return;
-        released = true;
-        inUse -= bytes;
-        startWaiting();
-      },
-      handle: handleInLane,
-    };
-  };
-
-  const small: Admission = { release() {}, handle: async (work) => work() };
+  const retry = { "Retry-After": String(settings.retryAfterSeconds) };
+  const busy = () =>
+    fault(503, "The server is busy receiving other uploads. Please try again in a moment.", retry);
+  const clientBusy = () =>
+    fault(
+      503,
+      "Too much is being uploaded from your address at once. Please try again in a moment.",
+      retry,
+    );
+  const tooSlow = () =>
+    fault(408, "The request body came in too slowly, so the server stopped waiting for it.");
+  const tooLarge = () =>
+    fault(413, `Request too large: the limit is ${sizeText(settings.maxBodyBytes)}`);
 
   return {
-    admit(req) {
+    read(req, client, inspect) {
       const declared = Number(req.headers["content-length"] ?? Number.NaN);
-      if (Number.isFinite(declared) && declared <= settings.smallBodyBytes) {
-        return Promise.resolve(small);
-      }
-      const bytes = Number.isFinite(declared)
-        ? Math.min(declared, settings.maxBodyBytes)
-        : settings.maxBodyBytes;
-      if (waiting.length === 0 && fits(bytes)) return Promise.resolve(admission(bytes));
-      if (waiting.length >= settings.maxWaiting) return Promise.reject(busy());
-      return new Promise((resolve, reject) => {
-        const leave = () => {
-          clearTimeout(timer);
-          req.off("close", gaveUp);
-          const index = waiting.indexOf(waiter);
-          if (index >= 0) waiting.splice(index, 1);
+      const small = Number.isFinite(declared) && declared <= settings.smallBodyBytes;
+      const mine = byClient.get(client) ?? { bytes: 0, uploads: 0 };
+      byClient.set(client, mine);
+      mine.uploads += 1;
+      let held = 0;
+      let released = false;
+      const release = () => {
+        if (released) return;
+        released = true;
+        inUse -= held;
+        mine.bytes -= held;
+        mine.uploads -= 1;
+        if (mine.uploads === 0) byClient.delete(client);
+      };
+
+      return new Promise<Upload>((resolve, reject) => {
+        const chunks: Buffer[] = [];
+        let settled = false;
+        // What had arrived at each of the last few ticks, oldest first: the window slides.
+        const ticks = 5;
+        const arrived: number[] = [];
+        const needed = (settings.minBytesPerSecond * settings.stallWindowMs) / 1000;
+        const timer = setInterval(() => {
+          arrived.push(held);
+          if (arrived.length <= ticks) {
+            if (arrived.length === ticks && held < needed) fail(tooSlow());
+            return;
+          }
+          if (held - (arrived.shift() ?? 0) < needed) fail(tooSlow());
+        }, settings.stallWindowMs / ticks);
+        const fail = (error: Fault | Error) => {
+          if (settled) return;
+          settled = true;
+          clearInterval(timer);
+          chunks.length = 0;
+          release();
+          // The rest of the body is read and dropped, so the client still gets to see the reply.
+          req.resume();
+          reject(error);
         };
-        const gaveUp = () => {
-          leave();
-          reject(abandoned("the client left while its upload waited its turn"));
-          startWaiting();
-        };
-        const waiter: Waiter = {
-          bytes,
-          start() {
-            leave();
-            resolve(admission(bytes));
-          },
-        };
-        const timer = setTimeout(() => {
-          leave();
-          reject(busy());
-          startWaiting();
-        }, settings.maxWaitMs);
-        req.once("close", gaveUp);
-        waiting.push(waiter);
+        if (Number.isFinite(declared) && declared > settings.maxBodyBytes) {
+          fail(tooLarge());
+          return;
+        }
+        req.on("data", (chunk: Buffer) => {
+          if (settled) return;
+          if (held + chunk.length > settings.maxBodyBytes) return fail(tooLarge());
+          // An upload that is the only one still gets its room, however large it is.
+          if (!small && inUse > held && inUse + chunk.length > settings.budgetBytes) {
+            return fail(busy());
+          }
+          if (
+            !small &&
+            mine.bytes > held &&
+            mine.bytes + chunk.length > settings.clientShareBytes
+          ) {
+            return fail(clientBusy());
+          }
+          held += chunk.length;
+          inUse += chunk.length;
+          mine.bytes += chunk.length;
+          chunks.push(chunk);
+          try {
+            inspect?.(chunk);
+          } catch (error) {
+            fail(error as Error);
+          }
+        });
+        req.on("end", () => {
+          if (settled) return;
+          settled = true;
+          clearInterval(timer);
+          const body = Buffer.concat(chunks);
+          chunks.length = 0;
+          resolve({ body, release, handle: small ? async (work) => work() : handleInLane });
+        });
+        // A connection that breaks before the body is in means that the client has gone.
+        const gone = () =>
+          abandoned(`the client left after ${held} of ${declared || "?"} bytes of the body`);
+        req.on("error", (error) => fail(req.complete ? error : gone()));
+        req.on("close", () => fail(gone()));
       });
     },
   };

@@ -4,6 +4,7 @@ import { platformServices } from "./phone/platformServices";
 import { createWebDevice } from "./platform/device/webDevice";
 import { createToolkit } from "./platform/toolkit/createToolkit";
 import "./settings";
+import "./startPage/startPage.css";
 
 // The customer configuration is fixed in the settings module, read from there
 // by everyone. Then the launch handler, before the ready event, so a URL that

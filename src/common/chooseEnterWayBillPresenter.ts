@@ -1,15 +1,24 @@
-import { buttonPresenter } from "../phone/buttonPresenter";
+import { eventEmitter } from "../phone/eventEmitter";
 import type { Region } from "../phone/region";
 import { enterWayBillPresenter } from "./enterWayBillPresenter";
+import { mainEntryButton } from "./mainEntryButton";
+import { onFirstUse } from "./onFirstUse";
+import type { OrderLookupReply } from "./order";
 
 /**
  * The main screen's "SEARCH BY WAYBILL" entry. A tap opens the waybill entry
- * page; result handlers are registered with that page directly.
+ * page; its lookup replies are emitted again, unchanged, as this entry's result.
  */
 export function chooseEnterWayBillPresenter() {
-  const button = buttonPresenter("SEARCH BY WAYBILL");
-  const entry = enterWayBillPresenter();
-  const clicked = (): void => entry.activate();
+  const button = mainEntryButton("search");
+  const result = eventEmitter<[OrderLookupReply]>();
+  const relay = (reply: OrderLookupReply): void => result.emit(reply);
+  const entry = onFirstUse(() => {
+    const made = enterWayBillPresenter();
+    made.subscribeResult(relay);
+    return made;
+  });
+  const clicked = (): void => entry().activate();
   return {
     activate(region: Region): void {
       button.activate(region);
@@ -19,8 +28,8 @@ export function chooseEnterWayBillPresenter() {
       button.unsubscribeClicked(clicked);
       button.deactivate();
     },
-    subscribeResult: entry.subscribeResult,
-    unsubscribeResult: entry.unsubscribeResult,
+    subscribeResult: result.add,
+    unsubscribeResult: result.remove,
   };
 }
 

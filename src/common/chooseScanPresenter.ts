@@ -1,6 +1,7 @@
-import { buttonPresenter } from "../phone/buttonPresenter";
 import { eventEmitter } from "../phone/eventEmitter";
 import type { Region } from "../phone/region";
+import { mainEntryButton } from "./mainEntryButton";
+import { onFirstUse } from "./onFirstUse";
 import type { OrderLookupReply } from "./order";
 import { scanWayBillPresenter } from "./scanWayBillPresenter";
 
@@ -10,20 +11,22 @@ import { scanWayBillPresenter } from "./scanWayBillPresenter";
  */
 export function chooseScanPresenter() {
   const result = eventEmitter<[OrderLookupReply]>();
-  const button = buttonPresenter("SCAN WAYBILL");
-  const scan = scanWayBillPresenter();
-  const clicked = (): void => scan.activate();
+  const button = mainEntryButton("scan");
   const relay = (reply: OrderLookupReply): void => result.emit(reply);
+  const scan = onFirstUse(() => {
+    const made = scanWayBillPresenter();
+    made.subscribeResult(relay);
+    return made;
+  });
+  const clicked = (): void => scan().activate();
   return {
     activate(region: Region): void {
       button.activate(region);
       button.subscribeClicked(clicked);
-      scan.subscribeResult(relay);
     },
     deactivate(): void {
       button.deactivate();
       button.unsubscribeClicked(clicked);
-      scan.unsubscribeResult(relay);
     },
     subscribeResult: result.add,
     unsubscribeResult: result.remove,

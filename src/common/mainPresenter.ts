@@ -5,12 +5,12 @@ import { customerConfig } from "../settings";
 import { chooseEnterWayBillPresenter } from "./chooseEnterWayBillPresenter";
 import { chooseEventPresenter } from "./chooseEventPresenter";
 import { chooseScanPresenter } from "./chooseScanPresenter";
+import { logoPath } from "./mainEntries";
 import { myHistoryPresenter } from "./myHistoryPresenter";
+import { onFirstUse } from "./onFirstUse";
 import type { OrderLookupReply } from "./order";
 import { outboxEntryPresenter } from "./outboxEntryPresenter";
 import { workListEntryPresenter } from "./workListEntryPresenter";
-
-export const logoPath = "img/logo.png";
 
 /**
  * The main screen: the customer's name, the logo and the app's entries. It is
@@ -25,8 +25,8 @@ export function mainPresenter() {
   const workListEntry = workListEntryPresenter();
   const scanEntry = chooseScanPresenter();
   const searchEntry = chooseEnterWayBillPresenter();
-  const eventChoice = chooseEventPresenter();
-  const chooseEvent = (reply: OrderLookupReply): void => eventChoice.activate(reply);
+  const eventChoice = onFirstUse(chooseEventPresenter);
+  const chooseEvent = (reply: OrderLookupReply): void => eventChoice().activate(reply);
   const historyEntry = myHistoryPresenter();
   const outboxEntry = outboxEntryPresenter();
 

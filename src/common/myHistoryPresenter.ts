@@ -1,12 +1,13 @@
-import { buttonPresenter } from "../phone/buttonPresenter";
 import type { Region } from "../phone/region";
 import { historyPresenter } from "./historyPresenter";
+import { mainEntryButton } from "./mainEntryButton";
+import { onFirstUse } from "./onFirstUse";
 
 /** The main screen's "HISTORY" button, which opens the history screen. */
 export function myHistoryPresenter() {
-  const button = buttonPresenter("HISTORY");
-  const history = historyPresenter();
-  const open = (): void => history.activate();
+  const button = mainEntryButton("history");
+  const history = onFirstUse(historyPresenter);
+  const open = (): void => history().activate();
   let active = false;
   return {
     activate(region: Region): void {

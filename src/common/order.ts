@@ -70,7 +70,7 @@ export function isPresent(value: unknown): boolean {
 }
 
 /** The stand-in for a party, freight line or goods type that the server left out: no field at all. */
-export const nothingSent: OrderParty & FreightLine & GoodsType = Object.freeze({});
+export const nothingSent: OrderParty & FreightLine & GoodsType = /* @__PURE__ */ Object.freeze({});
 
 export const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === "object" && value !== null && !Array.isArray(value);

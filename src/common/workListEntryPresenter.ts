@@ -1,5 +1,6 @@
-import { buttonPresenter } from "../phone/buttonPresenter";
 import type { Region } from "../phone/region";
+import { mainEntryButton } from "./mainEntryButton";
+import { onFirstUse } from "./onFirstUse";
 import { workList } from "./workList";
 import { workListPresenter } from "./workListPresenter";
 
@@ -11,10 +12,10 @@ import { workListPresenter } from "./workListPresenter";
  * that it is the first subscriber of the count for the whole run.
  */
 export function workListEntryPresenter() {
-  const button = buttonPresenter("WORK LIST");
+  const button = mainEntryButton("workList");
   const list = workList();
-  const screen = workListPresenter();
-  const open = (): void => screen.activate();
+  const screen = onFirstUse(workListPresenter);
+  const open = (): void => screen().activate();
   const showCount = (count: number): void => button.setBubbleText(count);
   let active = false;
   let following = false;

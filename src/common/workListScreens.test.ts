@@ -263,6 +263,76 @@ describe("the work list screen", () => {
   });
 });
 
+describe("a long work list", () => {
+  const many = (count: number) =>
+    Array.from({ length: count }, (_, index) =>
+      item(`w${index}`, index % 2 === 0 ? "Arrival" : "Departure"),
+    );
+  const newestFirst = (count: number) =>
+    Array.from({ length: count }, (_, index) => `w${count - 1 - index}`);
+  // The tasks that come after the tap's own, held so that the test says when they run.
+  let later: (() => void)[] = [];
+  const runLaterTasks = () => {
+    while (later.length > 0) later.shift()?.();
+  };
+
+  beforeEach(() => {
+    mainPresenter().activate();
+    store(...many(60));
+    // Every look at the clock finds a millisecond gone, as on a slow phone.
+    let clock = 0;
+    vi.spyOn(fake.device.timers, "now").mockImplementation(() => (clock += 1));
+    const delay = fake.device.timers.delay;
+    later = [];
+    vi.spyOn(fake.device.timers, "delay").mockImplementation((callback, ms) => {
+      if (ms !== 0) return delay(callback, ms);
+      later.push(callback);
+      return () => {
+        later = later.filter((held) => held !== callback);
+      };
+    });
+  });
+
+  it("shows a screenful in the tap's task and the rest in short tasks after it, each row looked up once, newest first", () => {
+    workListButton()?.click();
+    const atOnce = rows().length;
+    expect(atOnce).toBeGreaterThanOrEqual(12);
+    expect(atOnce).toBeLessThan(30);
+    expect(lookups()).toHaveLength(atOnce);
+    runLaterTasks();
+    expect(rows()).toHaveLength(60);
+    expect(lookups().map((pending) => envelopeOf(pending).WayBill)).toEqual(newestFirst(60));
+  });
+
+  it("Edit reaches the rows added after it", () => {
+    workListButton()?.click();
+    finishPageChange();
+    // The page waits for the rows' orders before it takes a tap.
+    for (const pending of lookups()) answer(envelopeOf(pending).WayBill as string);
+    tapOn("Edit");
+    runLaterTasks();
+    expect(rows()).toHaveLength(60);
+    expect(inDeleteMode().every(Boolean)).toBe(true);
+  });
+
+  it("a list rebuilt or left while its rows are still being added adds no more of the old ones", () => {
+    workListButton()?.click();
+    finishPageChange();
+    const atOnce = rows().length;
+    workList().tryAdd("new", "Arrival");
+    const [sent] = fake.http.filter((pending) => pending.body.includes("GetPartyName"));
+    sent?.succeed(JSON.stringify([{ WayBill: "new", Type: "Arrival", Name: "X" }]));
+    const rebuiltAtOnce = rows().length;
+    tapOn("Back");
+    vi.advanceTimersByTime(1500);
+    tapOn("Back");
+    finishPageChange();
+    runLaterTasks();
+    expect(lookups()).toHaveLength(atOnce + rebuiltAtOnce);
+    expect(document.querySelectorAll("li a")).toHaveLength(0);
+  });
+});
+
 describe("delete mode", () => {
   beforeEach(() => {
     mainPresenter().activate();

@@ -3,11 +3,10 @@ import { type EventEmitter, eventEmitter } from "../phone/eventEmitter";
 import { writeJson } from "../phone/json";
 import { localStorageWrapper } from "../phone/localStorageWrapper";
 import { processWide } from "../phone/processWide";
-import { isRecord } from "./order";
 import { readStoredList } from "./storedList";
-import type { WorkListItem } from "./workListItem";
+import { isWorkList, type WorkListItem, workListKey } from "./workListItem";
 
-export const workListKey = "workList";
+export { workListKey };
 export const damagedWorkListKey = "workList.damaged";
 
 type ListHolder = ReturnType<typeof array<WorkListItem>>;
@@ -17,8 +16,7 @@ function createWorkListStorage() {
   const countChanged: EventEmitter<[number]> = eventEmitter<[number]>();
   const holder: ListHolder = array<WorkListItem>();
 
-  const read = () =>
-    readStoredList<WorkListItem>(store, workListKey, (list) => list.every(isRecord));
+  const read = () => readStoredList<WorkListItem>(store, workListKey, isWorkList);
   const readOldestFirst = (): WorkListItem[] => read().list;
 
   const keepDamagedText = (): void => {

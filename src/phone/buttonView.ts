@@ -1,3 +1,4 @@
+import { mainEntryAttribute } from "../platform/device/deviceBridge";
 import type { ButtonWidget } from "../platform/toolkit/toolkitTypes";
 import { placedWidget } from "./placedWidget";
 import { getToolkit } from "./platformAccess";
@@ -37,6 +38,10 @@ export function buttonView(label: string) {
     addButtonAttribute(name: string, value: string): void {
       widget.element.setAttribute(name, value);
       relayoutButton();
+    },
+    /** Names the button as the main-screen entry `id`, where a tap kept by the start page lands. */
+    markEntry(id: string): void {
+      widget.element.setAttribute(mainEntryAttribute, id);
     },
     removeButtonAttribute(name: string): void {
       widget.element.removeAttribute(name);

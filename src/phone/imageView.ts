@@ -52,6 +52,14 @@ export function imageView(path: string) {
       target.add(box);
       const picture = doc.createElement("img");
       picture.alt = "";
+      // With a height share the picture's height is known before it has loaded:
+      // it holds its place from the first frame, so nothing below it moves up
+      // for the frames until then (the start page's markup, which a driver may
+      // be tapping, stands exactly like this).
+      if (heightShare !== undefined) {
+        picture.height = Math.round((getWindow().innerHeight * heightShare) / 100);
+        box.appendChild(picture);
+      }
       picture.addEventListener("load", () => {
         // A picture that finishes loading after its view was deactivated stays out.
         if (wrapper !== box) return;

@@ -265,9 +265,17 @@ export interface DialogBridge {
   ): void;
 }
 
+/**
+ * The attribute that names a main-screen entry by its id, on the start page's
+ * markup and on the app's own buttons alike: a tap kept by the start page is
+ * carried out on the app's button with the same id.
+ */
+export const mainEntryAttribute = "data-entry";
+
 export interface LifecycleBridge {
   /** Runs `callback` once the device services can be used (at once if they can already). */
   onReady(callback: () => void): void;
+  /** Takes the splash away; a tap it kept on an entry is then carried out on the app's screen. */
   hideSplashScreen(): void;
   subscribeBackButton(callback: () => void): Remover;
   subscribePause(callback: () => void): Remover;

@@ -36,27 +36,65 @@ describe("web lifecycle", () => {
     expect(splash.isConnected).toBe(false);
   });
 
-  it("taps the entry kept by the splash once on the app's shown page, after hiding it", () => {
-    vi.useFakeTimers();
-    try {
+  describe("the tap kept by the splash", () => {
+    const setUp = (splashData: string): string[] => {
       document.body.innerHTML = `<div id="pages">
-        <section id="splash" data-tapped="SEARCH BY WAYBILL"></section>
-        <section class="tk-page" hidden><button><span class="tk-button-label">SEARCH BY WAYBILL</span></button></section>
-        <section class="tk-page"><button><span class="tk-button-label">WORK LIST</span><span>3</span></button>
-          <button><span class="tk-button-label">SEARCH BY WAYBILL</span></button></section></div>`;
+        <section id="splash" ${splashData}></section>
+        <section class="tk-page" hidden><button data-entry="search">SEARCH BY WAYBILL</button></section>
+        <section class="tk-page"><button data-entry="workList">WORK LIST</button>
+          <button data-entry="search">Any label</button></section></div>`;
       const taps: string[] = [];
       document.querySelectorAll("button").forEach((button, index) => {
         button.addEventListener("click", () => taps.push(`${index}`));
       });
-      createWebLifecycle(window, parts).hideSplashScreen();
-      expect(taps).toEqual([]);
-      vi.runAllTimers();
-      expect(taps).toEqual(["2"]);
-      expect(document.getElementById("splash")).toBeNull();
-    } finally {
-      vi.useRealTimers();
-      document.body.replaceChildren();
-    }
+      return taps;
+    };
+
+    it("is carried out once, after the current task, on the shown page's button with its entry id", () => {
+      vi.useFakeTimers();
+      try {
+        const taps = setUp('data-tapped="search"');
+        createWebLifecycle(window, parts).hideSplashScreen();
+        expect(document.getElementById("splash")).toBeNull();
+        expect(taps).toEqual([]);
+        vi.runAllTimers();
+        expect(taps).toEqual(["2"]);
+      } finally {
+        vi.useRealTimers();
+        document.body.replaceChildren();
+      }
+    });
+
+    it.each([
+      ["a finger that lifts on the entry", "touchend", "tapped", ["2"]],
+      ["a touch that is cancelled", "touchcancel", undefined, []],
+    ])(
+      "waits, while a finger rests on the splash, for the touch's end: %s",
+      (_name, end, keep, expected) => {
+        vi.useFakeTimers();
+        try {
+          const taps = setUp("data-touching");
+          const splash = document.getElementById("splash") as HTMLElement;
+          // The start page's own listener comes first and keeps the tap.
+          splash.addEventListener(end, () => {
+            if (keep) splash.dataset.tapped = "search";
+          });
+          createWebLifecycle(window, parts).hideSplashScreen();
+          expect(splash.isConnected).toBe(false);
+          vi.runAllTimers();
+          expect(taps).toEqual([]);
+          splash.dispatchEvent(new Event(end));
+          vi.runAllTimers();
+          expect(taps).toEqual(expected);
+          splash.dispatchEvent(new Event("touchend"));
+          vi.runAllTimers();
+          expect(taps).toEqual(expected);
+        } finally {
+          vi.useRealTimers();
+          document.body.replaceChildren();
+        }
+      },
+    );
   });
 
   it("turns visibility and the back-forward cache into one pause and one resume", () => {

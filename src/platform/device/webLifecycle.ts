@@ -1,6 +1,7 @@
-import type { LifecycleBridge } from "./deviceBridge";
+import { type LifecycleBridge, mainEntryAttribute } from "./deviceBridge";
 import { toggleListener } from "./dom";
 import { listenerList } from "./listenerList";
+import { pagesId, splashData, splashId } from "./splash";
 import type { BackGuard } from "./webBackGuard";
 import type { WebLaunch } from "./webLaunch";
 
@@ -11,14 +12,38 @@ export interface WebLifecycleParts {
 
 /**
  * The entry that the driver tapped on the splash (the main screen as plain
- * markup) is tapped once on the app's own main screen, which has replaced it.
+ * markup) is tapped once on the app's own main screen, which has replaced it:
+ * the button with the same entry id.
  */
-function replayTap(doc: Document, label: string): void {
-  const buttons = doc.querySelectorAll<HTMLElement>("#pages .tk-page:not([hidden]) button");
-  const entry = [...buttons].find(
-    (button) => (button.querySelector(".tk-button-label") ?? button).textContent === label,
+function replayTap(doc: Document, entry: string): void {
+  const buttons = doc.querySelectorAll<HTMLElement>(
+    `#${pagesId} .tk-page:not([hidden]) [${mainEntryAttribute}]`,
   );
-  entry?.click();
+  [...buttons].find((button) => button.getAttribute(mainEntryAttribute) === entry)?.click();
+}
+
+/**
+ * Takes the splash away. A tap it kept is carried out after the current task;
+ * while a finger rests on it, the end of that touch decides first (the splash
+ * hears it though it is gone: touch events stay with the element they began on).
+ */
+function hideSplash(win: Window, splash: HTMLElement): void {
+  splash.remove();
+  const replay = (): void => {
+    const entry = splash.dataset[splashData.keptEntry];
+    if (entry !== undefined) win.setTimeout(() => replayTap(win.document, entry), 0);
+  };
+  if (splash.dataset[splashData.touching] === undefined) {
+    replay();
+    return;
+  }
+  const ended = (): void => {
+    splash.removeEventListener("touchend", ended);
+    splash.removeEventListener("touchcancel", ended);
+    replay();
+  };
+  splash.addEventListener("touchend", ended);
+  splash.addEventListener("touchcancel", ended);
 }
 
 /**
@@ -70,10 +95,8 @@ export function createWebLifecycle(win: Window, parts: WebLifecycleParts): Lifec
       }
     },
     hideSplashScreen() {
-      const splash = doc.getElementById("splash");
-      const tapped = splash?.dataset.tapped;
-      splash?.remove();
-      if (tapped !== undefined) win.setTimeout(() => replayTap(doc, tapped), 0);
+      const splash = doc.getElementById(splashId);
+      if (splash) hideSplash(win, splash);
     },
     subscribeBackButton: (callback) => parts.backGuard.subscribe(callback),
     subscribePause: (callback) => pauses.add(callback),

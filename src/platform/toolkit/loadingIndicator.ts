@@ -14,6 +14,19 @@ interface Parts {
  */
 export function createLoadingIndicator(doc: Document): LoadingIndicator {
   let parts: Parts | null = null;
+  let placing = 0;
+
+  // Measuring the header forces a layout. The first showing measures at once; later ones
+  // keep the last place and measure again in the next frame, so a list that sends a
+  // request per row, and shows the indicator again after every reply, lays the page out
+  // once a frame rather than once a reply.
+  const place = (): void => {
+    placing = 0;
+    if (!parts || parts.overlay.hidden) return;
+    const headers = doc.querySelectorAll<HTMLElement>(".tk-page:not([hidden]) .tk-header");
+    const header = headers[headers.length - 1];
+    parts.overlay.style.top = `${header ? Math.max(0, header.getBoundingClientRect().bottom) : 0}px`;
+  };
 
   function build(): Parts {
     const overlay = createElement(doc, "div", "tk-loading", {
@@ -32,13 +45,11 @@ export function createLoadingIndicator(doc: Document): LoadingIndicator {
     show(text) {
       parts ??= build();
       if (!parts.overlay.isConnected) appendToBody(doc, parts.overlay);
-      // Placed under the header once per showing: measuring forces a layout,
-      // and a list that sends a request per row shows it once per row.
       if (parts.overlay.hidden) {
-        const headers = doc.querySelectorAll<HTMLElement>(".tk-page:not([hidden]) .tk-header");
-        const header = headers[headers.length - 1];
-        parts.overlay.style.top = `${header ? Math.max(0, header.getBoundingClientRect().bottom) : 0}px`;
         parts.overlay.hidden = false;
+        const win = doc.defaultView;
+        if (parts.overlay.style.top === "" || !win) place();
+        else if (placing === 0) placing = win.requestAnimationFrame(place);
       }
       parts.text.textContent = text;
     },

@@ -1,11 +1,10 @@
 import { appendToBody, createElement } from "../device/dom";
+import { pagesId } from "../device/splash";
 import { createChangeNotifier, errorReporter } from "./changeNotifier";
 import { createPageTransition } from "./pageTransition";
 import { relayout } from "./relayout";
 import { createTapGate, type TapGuard } from "./tapGate";
 import type { PageToolkit } from "./toolkitTypes";
-
-const CONTAINER_ID = "pages";
 
 /**
  * Pages (`section.tk-page` in the `#pages` container) and their changes: the
@@ -20,10 +19,10 @@ export function createPageToolkit(doc: Document, win: Window): PageToolkit {
   // The pages are the app's main landmark: one for all of them, so that a
   // fade between two pages never shows two.
   function container(): HTMLElement {
-    let pages = doc.getElementById(CONTAINER_ID);
+    let pages = doc.getElementById(pagesId);
     if (!pages) {
       pages = createElement(doc, "div");
-      pages.id = CONTAINER_ID;
+      pages.id = pagesId;
       appendToBody(doc, pages);
     }
     pages.classList.add("tk-pages");

@@ -155,6 +155,47 @@ describe("loading indicator", () => {
   });
 });
 
+describe("the loading indicator's place under the page's header", () => {
+  let headerBottom = 56;
+  let measured = 0;
+
+  beforeEach(() => {
+    const page = document.createElement("section");
+    page.className = "tk-page";
+    const header = document.createElement("div");
+    header.className = "tk-header";
+    page.append(header);
+    document.body.append(page);
+    vi.spyOn(header, "getBoundingClientRect").mockImplementation(() => {
+      measured += 1;
+      return { bottom: headerBottom } as DOMRect;
+    });
+    measured = 0;
+  });
+
+  it("is measured at the first showing, then at most once a frame however often it shows again", () => {
+    const overlay = () => document.querySelector<HTMLElement>(".tk-loading")!;
+    toolkit.loading.show("Loading...");
+    expect(overlay().style.top).toBe("56px");
+    headerBottom = 80;
+    for (let reply = 0; reply < 50; reply += 1) {
+      toolkit.loading.hide();
+      toolkit.loading.show("Loading...");
+    }
+    expect(measured).toBe(1);
+    expect(overlay().style.top).toBe("56px");
+    vi.advanceTimersToNextFrame();
+    expect(measured).toBe(2);
+    expect(overlay().style.top).toBe("80px");
+    // Hidden before its frame, it is not measured for nothing.
+    toolkit.loading.hide();
+    toolkit.loading.show("Loading...");
+    toolkit.loading.hide();
+    vi.advanceTimersToNextFrame();
+    expect(measured).toBe(2);
+  });
+});
+
 describe("presentation settings", () => {
   it("fixes the viewport scale and turns off telephone links without doubling tags", () => {
     createToolkit(document, window);
