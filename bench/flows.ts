@@ -1,4 +1,5 @@
 import type { Browser, BrowserContext, Page, Request } from "@playwright/test";
+import { pressGuardMs as appPressGuardMs } from "../src/phone/pressGuard";
 import { applyCondition, type Condition, freshPage, noteTap, serviceUrl, settled } from "./browser";
 import type { Figure, Row } from "./runner";
 import { list, median, medianSpread, ratioOf } from "./stats";
@@ -8,7 +9,9 @@ import { list, median, medianSpread, ratioOf } from "./stats";
 
 export const wayBill = "000123450";
 const photoCount = 10;
-export const pressGuardMs = 1600;
+// The bench runs in real time, so it waits out a button's press guard with a
+// margin over the app's own value.
+export const pressGuardMs = appPressGuardMs + 100;
 const isConfirmation = (request: Request) =>
   request.url().includes("Brannoc.HandleRequests") &&
   (request.postData() ?? "").includes("ConfirmArrivalRequest");

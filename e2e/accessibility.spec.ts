@@ -13,12 +13,11 @@ import {
   workListButton,
 } from "./support/driver";
 import { expect, test } from "./support/test";
+import { passPressGuard, passSignatureClose } from "./support/time";
 
 // Every screen of the delivery road, the work list and the history, with
 // dialogs and a notification open, checked by the accessibility engine in
 // the real browser: no serious or critical violation anywhere.
-
-const pressGuardMs = 1500;
 
 const top = (page: Page) => page.locator("section").last();
 
@@ -39,7 +38,7 @@ test("the delivery road, with a notification and the error dialog", async ({ pag
   await page.getByRole("button", { name: "SEARCH", exact: true }).click();
   await expect(page.getByRole("status").filter({ hasText: "Please enter" })).toBeVisible();
   await audit(page, "the waybill entry with its notification");
-  await page.waitForTimeout(pressGuardMs);
+  await passPressGuard(page);
   await page.getByPlaceholder("Enter waybill...").fill("NO SUCH WAYBILL");
   await page.getByRole("button", { name: "SEARCH", exact: true }).click();
   await expect(page.getByRole("alertdialog")).toBeVisible();
@@ -48,7 +47,7 @@ test("the delivery road, with a notification and the error dialog", async ({ pag
   await back(page);
   await expectScreen(page, "HLX POD", 1);
 
-  await page.waitForTimeout(pressGuardMs);
+  await passPressGuard(page);
   await page.getByRole("button", { name: "SEARCH BY WAYBILL" }).click();
   await page.getByPlaceholder("Enter waybill...").fill("000123450");
   await page.getByRole("button", { name: "SEARCH", exact: true }).click();
@@ -83,7 +82,7 @@ test("the delivery road, with a notification and the error dialog", async ({ pag
     .getByRole("dialog", { name: "Signature" })
     .getByRole("button", { name: "Back" })
     .click();
-  await page.waitForTimeout(600);
+  await passSignatureClose(page);
 
   await page.getByRole("button", { name: "Confirm Delivery" }).click();
   await expect(page.getByRole("alertdialog")).toBeVisible();
@@ -103,7 +102,7 @@ test("the work list, its delete question and the combined screen", async ({ page
   await expect(workListBubble(page)).toHaveText("1");
   await launchWhileRunning(page, launchUrl("4711000002", "DepartureAndArrival"));
   await expect(workListBubble(page)).toHaveText("2");
-  await page.waitForTimeout(pressGuardMs);
+  await passPressGuard(page);
   await workListButton(page).click();
   await expectScreen(page, "Work list", 2);
   await expect(top(page).locator("li a")).toHaveCount(2);
@@ -122,7 +121,7 @@ test("the work list, its delete question and the combined screen", async ({ page
   await back(page);
   await expectScreen(page, "Work list", 2);
 
-  await page.waitForTimeout(pressGuardMs);
+  await passPressGuard(page);
   await top(page).getByRole("button", { name: "Edit" }).click();
   await audit(page, "the work list in delete mode");
   await top(page).locator("li a").first().click();
@@ -146,7 +145,7 @@ test("the history, empty, with rows, and its clear question", async ({ page }) =
   await expect(page.getByRole("status").filter({ hasText: "Delivery confirmed" })).toBeVisible();
   await audit(page, "the main screen with Delivery confirmed");
 
-  await page.waitForTimeout(pressGuardMs);
+  await passPressGuard(page);
   await page.getByRole("button", { name: "HISTORY" }).click();
   await expectScreen(page, "History", 2);
   await expect(top(page).locator("li a")).toHaveCount(1);
@@ -156,7 +155,7 @@ test("the history, empty, with rows, and its clear question", async ({ page }) =
   await audit(page, "the order details from the history");
   await back(page);
   await expectScreen(page, "History", 2);
-  await page.waitForTimeout(pressGuardMs);
+  await passPressGuard(page);
   await top(page).getByRole("button", { name: "Clear" }).click();
   await expect(page.getByRole("alertdialog")).toContainText("Clear history?");
   await audit(page, "the Clear history? question");

@@ -10,6 +10,7 @@ import {
   workListBubble,
 } from "./support/driver";
 import { expect, test } from "./support/test";
+import { passPressGuard } from "./support/time";
 
 // Checks, lookups and retries the driver did not ask for run behind the
 // screens: no loading indicator, no blocked tap, no Back press used up.
@@ -57,6 +58,7 @@ test("with the version check held 8 s the driver searches and opens Choose event
     (url) => isService(url.href),
     async (route) => {
       if (typeOf(route.request()) !== "ValidateVersionNumberRequest") return route.continue();
+      // The slow check is what the test is about.
       await new Promise((resolve) => setTimeout(resolve, 8000));
       checkAnswered = true;
       await route.continue().catch(() => {});
@@ -196,8 +198,7 @@ test("Back while the work list's rows load keeps the list; a tapped row then loa
   const row = page.locator("section").last().locator("li a").first();
   await row.click();
   await expect(row).toContainText("UN1263 Paint");
-  // A row passes one tap in 1500 ms.
-  await page.waitForTimeout(1500);
+  await passPressGuard(page);
   await row.click();
   await expectScreen(page, "HLX-24-10231", 3);
 });

@@ -1,26 +1,16 @@
-import { mkdirSync } from "node:fs";
-import { join } from "node:path";
 import type { APIRequestContext, Locator, Page, Request } from "@playwright/test";
+import { isService, position, shoot } from "./support/driver";
 import { expect, test } from "./support/test";
+import { controlTime, passPressGuard, passSignatureClose } from "./support/time";
 
 // The road of a delivery and a collection, from the waybill search to the
 // dispatcher's page, driven by what the driver sees. With POD_SCREENSHOTS set
 // to a folder, every screen is also saved there at phone size.
 
-const position = { latitude: 51.3388, longitude: 6.5853 };
-const isService = (url: string) => url.includes("Brannoc.HandleRequests");
 const envelope = (request: Request): Record<string, unknown> =>
   (JSON.parse(request.postData() ?? "[]") as Record<string, unknown>[])[0] ?? {};
 const isConfirmation = (request: Request) =>
   isService(request.url()) && /Confirm(Arrival|Departure)Request/.test(request.postData() ?? "");
-
-const shots = process.env.POD_SCREENSHOTS;
-if (shots) mkdirSync(shots, { recursive: true });
-async function shoot(page: Page, name: string): Promise<void> {
-  if (!shots) return;
-  await page.waitForTimeout(250);
-  await page.screenshot({ path: join(shots, `${name}.png`) });
-}
 
 test.beforeEach(async ({ context, request }) => {
   expect((await request.post("/dispatch/api/reset")).ok()).toBe(true);
@@ -44,10 +34,8 @@ async function expectScreen(page: Page, title: string, depth: number): Promise<v
   await expect(page.getByRole("heading", { name: title, exact: true })).toBeVisible();
 }
 
-/** Buttons and links take one press per 1500 ms; the next press of the same one waits that long. */
-const pressGuardMs = 1600;
-
 async function openMainScreen(page: Page): Promise<void> {
+  await controlTime(page);
   const versionChecked = page.waitForResponse((response) => isService(response.url()));
   await page.goto("/");
   await expectScreen(page, "HLX POD", 1);
@@ -103,8 +91,7 @@ async function sign(page: Page, press: Press): Promise<void> {
   await surface.getByRole("button", { name: "Back" }).click();
   await expect(surface).toHaveCount(0);
   await expect(page.getByRole("link").locator("canvas")).toBeVisible();
-  // The form takes taps again 500 ms after the surface has gone.
-  await page.waitForTimeout(600);
+  await passSignatureClose(page);
 }
 
 /** A small JPEG of one colour, drawn by the page's own canvas. */
@@ -291,6 +278,7 @@ test("a second tap while the confirmation is under way sends nothing more; after
       answered += 1;
       // The first send is slow and then fails; the second goes through.
       if (answered === 1) {
+        // The slow reply is what the test is about.
         await new Promise((resolve) => setTimeout(resolve, 2500));
         return route.fulfill({
           status: 503,
@@ -306,14 +294,14 @@ test("a second tap while the confirmation is under way sends nothing more; after
   const confirm = page.getByRole("button", { name: "Confirm Delivery" });
   await confirm.click();
   await expect.poll(() => sent.length).toBe(1);
-  await page.waitForTimeout(pressGuardMs);
+  await passPressGuard(page);
   // The tap lands on the loading indicator, which takes the page's taps while it shows.
   await confirm.click({ force: true });
   const dialog = page.getByRole("alertdialog");
   await expect(dialog).toContainText("Server busy, try again");
   expect(sent).toHaveLength(1);
   await dialog.getByRole("button", { name: "Dismiss" }).click();
-  await page.waitForTimeout(pressGuardMs);
+  await passPressGuard(page);
   await confirm.click();
   await expect(page.getByRole("status").filter({ hasText: "Delivery confirmed" })).toBeVisible();
   await expectScreen(page, "HLX POD", 1);
@@ -333,7 +321,7 @@ test("an empty search shows its notification; an unknown waybill shows the serve
   ).toBeVisible();
   await shoot(page, "empty search");
   await page.getByPlaceholder("Enter waybill...").fill("NO-SUCH-1");
-  await page.waitForTimeout(pressGuardMs);
+  await passPressGuard(page);
   await page.getByRole("button", { name: "SEARCH", exact: true }).click();
   const dialog = page.getByRole("alertdialog");
   await expect(dialog.getByRole("heading", { name: "Error" })).toBeVisible();
@@ -356,12 +344,12 @@ for (const [how, goBack] of [
     await goBack(page);
     await expectScreen(page, "HLX POD", 1);
 
-    await page.waitForTimeout(pressGuardMs);
+    await passPressGuard(page);
     await search(page, "000123450");
     await goBack(page);
     await expectScreen(page, "HLX POD", 1);
 
-    await page.waitForTimeout(pressGuardMs);
+    await passPressGuard(page);
     await search(page, "000123450");
     await page.getByRole("button", { name: "Delivery" }).click();
     await expectScreen(page, order, 2);
@@ -396,13 +384,14 @@ for (const [how, goBack] of [
     await expect(surface).toBeVisible();
     if (how === "the browser's back") {
       await page.goBack();
+      // The surface must not close within this quiet spell: the spell is the check.
       await page.waitForTimeout(300);
       await expect(surface).toBeVisible();
       await expect(page.locator("section")).toHaveCount(3);
     }
     await surface.getByRole("button", { name: "Back" }).click();
     await expect(surface).toHaveCount(0);
-    await page.waitForTimeout(600);
+    await passSignatureClose(page);
 
     await goBack(page);
     await expectScreen(page, order, 2);

@@ -12,6 +12,7 @@ import {
   workListButton,
 } from "./support/driver";
 import { expect, test } from "./support/test";
+import { passPressGuard } from "./support/time";
 
 test.beforeEach(async ({ context, request }) => {
   await freshServerAndPosition(context, (url) => request.post(url));
@@ -106,7 +107,7 @@ test("result screens warn with the time when the order was delivered or collecte
     await shoot(page, `already-${done}`);
     await back(page);
     await expectScreen(page, "HLX POD", 1);
-    await page.waitForTimeout(1500);
+    await passPressGuard(page);
   }
 });
 
@@ -137,7 +138,7 @@ test.describe("at 200 % text size", () => {
     await openMainScreen(page);
     await launchWhileRunning(page, launchUrl("4711000016", "DepartureAndArrival"));
     await expect(workListBubble(page)).toHaveText("1");
-    await page.waitForTimeout(1500);
+    await passPressGuard(page);
     await workListButton(page).click();
     await expectScreen(page, "Work list", 2);
     await expect(top(page).locator("li a span").first()).toHaveText(/^Collect at /);

@@ -54,8 +54,8 @@ test("a notification closes on time although the phone's clock steps back while 
     const real = Date.now.bind(Date);
     Date.now = () => real() - 60000;
   });
-  await page.waitForTimeout(3300);
-  await expect(notice(page)).toHaveCount(0);
+  // Shown for 3 s and then faded out: gone well before the minute the clock stepped back.
+  await expect(notice(page)).toHaveCount(0, { timeout: 5000 });
 });
 
 const proxyPage =

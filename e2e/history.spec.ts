@@ -9,6 +9,7 @@ import {
   shoot,
 } from "./support/driver";
 import { expect, test } from "./support/test";
+import { passPressGuard } from "./support/time";
 
 // The rows show times in the phone's zone; a zone far from the server's makes
 // a wrong conversion visible.
@@ -134,7 +135,7 @@ test("Clear history? answered with cancel keeps the list, with confirm empties i
 
   await confirmEvent(page, "4711000016", "Collect");
   await confirmEvent(page, "4711000016", "Delivery");
-  await page.waitForTimeout(1500);
+  await passPressGuard(page);
   await openHistory(page);
   await expect(rows(page)).toHaveCount(2);
   await expect(rows(page).first()).toContainText("Deliver to, ");
@@ -149,7 +150,7 @@ test("Clear history? answered with cancel keeps the list, with confirm empties i
   await expect(rows(page)).toHaveCount(2);
   expect(await storedHistory(page)).toHaveLength(2);
 
-  await page.waitForTimeout(1500);
+  await passPressGuard(page);
   await page.getByRole("button", { name: "Clear" }).click();
   await dialog.getByRole("button", { name: "Confirm" }).click();
   await expect(page.getByText("Your history is empty")).toBeVisible();

@@ -22,6 +22,7 @@ import {
   workListButton,
 } from "./support/driver";
 import { expect, test } from "./support/test";
+import { passPressGuard, passSignatureClose } from "./support/time";
 
 // One journal for every confirmation: what the server accepted is recorded
 // whatever screen is open, nothing is sent twice, the form outlives a reload.
@@ -67,6 +68,7 @@ test("Back during a send whose success comes 4 s later: the history holds the de
   const sent = watchConfirmations(page);
   await page.route(service, async (route) => {
     if (!isConfirmation(route.request())) return route.continue();
+    // The slow reply is what the test is about.
     await new Promise((resolve) => setTimeout(resolve, 4000));
     return route.continue();
   });
@@ -95,8 +97,8 @@ test("Send later after correcting the name, adding a photo and a comment: the se
   await dismissError(page, connectionFailure);
   await expect(page.getByText("Not confirmed yet")).toBeVisible();
 
-  // The form's rows take one tap per 1500 ms, the confirm button's included.
-  await page.waitForTimeout(1600);
+  // The form's rows take one tap per press guard, the confirm button's included.
+  await passPressGuard(page);
   await page.getByRole("link", { name: "Anna Berg" }).click();
   await page.getByPlaceholder("Enter name...").fill("Anna Maria Berg");
   await back(page);
@@ -106,7 +108,7 @@ test("Send later after correcting the name, adding a photo and a comment: the se
   await page.getByPlaceholder("Enter comment...").fill("Left at the back door");
   await back(page);
   await expect(page.getByRole("link", { name: "Left at the back door" })).toBeVisible();
-  await page.waitForTimeout(1600);
+  await passPressGuard(page);
   await page.getByRole("button", { name: "Send later" }).click();
   await expectScreen(page, "HLX POD", 1);
 
@@ -148,7 +150,7 @@ test("a work-list delivery kept for later, reopened and confirmed again, then se
   await page.mouse.up();
   await surface.getByRole("button", { name: "Back" }).click();
   await expect(page.getByRole("link").locator("canvas")).toBeVisible();
-  await page.waitForTimeout(600);
+  await passSignatureClose(page);
   await page.getByRole("button", { name: "Confirm Delivery" }).click();
   await dismissError(page, connectionFailure);
   await page.getByRole("button", { name: "Send later" }).click();
@@ -164,7 +166,7 @@ test("a work-list delivery kept for later, reopened and confirmed again, then se
   await dismissError(page, connectionFailure);
 
   server.away = false;
-  await page.waitForTimeout(1600);
+  await passPressGuard(page);
   await page.getByRole("button", { name: "Confirm Delivery" }).click();
   await expect(confirmed(page)).toBeVisible();
   await expectScreen(page, "Work list", 2);
@@ -207,6 +209,7 @@ test("a refused confirmation in the outbox shows on the main screen as refused a
   await page.reload();
   await expectScreen(page, "HLX POD", 1);
   await expect(refused).toBeVisible();
+  // A dialog would come within this quiet spell: the spell is the check.
   await page.waitForTimeout(1500);
   await expect(dialog).toHaveCount(0);
   await refused.click();
@@ -233,6 +236,7 @@ test("a filled-in form survives a reload and is sent once", async ({ page, reque
 
   await page.reload();
   await expectScreen(page, "HLX POD", 1);
+  // An offer would come within this quiet spell: the spell is the check.
   await page.waitForTimeout(1000);
   await expect(offer).toHaveCount(0);
 });

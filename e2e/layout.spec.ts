@@ -9,6 +9,7 @@ import {
   searchAndChoose,
 } from "./support/driver";
 import { expect, test } from "./support/test";
+import { passPressGuard, passSignatureClose } from "./support/time";
 
 // The main action stays in reach and nothing scrolls sideways, on a small
 // phone, a large one and in landscape, with as much content as a delivery gets.
@@ -103,8 +104,8 @@ test("Continue and Confirm Delivery stay in reach with a long reference, ten pho
       buffer: picture,
     });
     await expect(photos).toHaveCount(count);
-    // Each button takes one press per 1500 ms; the two take turns.
-    await page.waitForTimeout(800);
+    // Each button takes one press per press guard.
+    await passPressGuard(page);
   }
   await shown(page).getByRole("button", { name: "Back" }).click();
   await expect(page.locator("section")).toHaveCount(3);
@@ -158,7 +159,7 @@ test("in landscape the signature surface is not turned and its strokes are at le
       isService(request.url()) && (request.postData() ?? "").includes("ConfirmArrivalRequest"),
   );
   await surface.getByRole("button", { name: "Back" }).click();
-  await page.waitForTimeout(600);
+  await passSignatureClose(page);
   await shown(page).getByRole("button", { name: "Confirm Delivery" }).click();
   const sent = JSON.parse((await confirmed).postData() ?? "[]")[0];
   // Recorded in the surface's frame, which here is the screen's own.
@@ -236,7 +237,7 @@ test("the signature surface follows the phone turned while it is open, and keeps
       isService(request.url()) && (request.postData() ?? "").includes("ConfirmArrivalRequest"),
   );
   await surface.getByRole("button", { name: "Back" }).click();
-  await page.waitForTimeout(600);
+  await passSignatureClose(page);
   await shown(page).getByRole("button", { name: "Confirm Delivery" }).click();
   const sent = JSON.parse((await confirmed).postData() ?? "[]")[0];
   expect(sent.SignatureLines).toEqual([
@@ -314,7 +315,7 @@ test.describe("with the phone's text at 200 %", () => {
       );
     expect(widths.length).toBeGreaterThanOrEqual(4);
     expect(new Set(widths).size).toBe(1);
-    await page.waitForTimeout(1500);
+    await passPressGuard(page);
     await page.getByRole("button", { name: /WORK LIST/ }).click();
     await expect(page.locator("section")).toHaveCount(2);
     expect(await broken()).toEqual([]);

@@ -3,13 +3,16 @@ import {
   expectScreen,
   freshServerAndPosition,
   openMainScreen,
+  pageChangeOver,
   searchAndChoose,
   workListButton,
 } from "./support/driver";
 import { expect, test } from "./support/test";
+import { passPressGuard } from "./support/time";
 
 // Page changes under real taps at the gaps that broke them: the 200 ms fade
 // must neither pass a second tap on to the page fading in nor lose a press.
+// The gaps are the subject, so these tests keep the real clock.
 
 test.beforeEach(async ({ context, request }) => {
   await freshServerAndPosition(context, (url) => request.post(url));
@@ -28,12 +31,13 @@ async function spot(locator: Locator): Promise<{ x: number; y: number }> {
 
 async function tapTwice(page: Page, at: { x: number; y: number }, gapMs: number): Promise<void> {
   await page.touchscreen.tap(at.x, at.y);
+  // The gap between the taps is what the tests are about.
   await page.waitForTimeout(gapMs);
   await page.touchscreen.tap(at.x, at.y);
 }
 
 async function openConfirmationWithName(page: Page): Promise<void> {
-  await openMainScreen(page);
+  await openMainScreen(page, "/", "real");
   await searchAndChoose(page, "000123450", "Delivery");
   await shown(page).getByRole("button", { name: "Continue" }).click();
   await expect(page.locator("section")).toHaveCount(3);
@@ -50,10 +54,10 @@ for (const gapMs of [50, 100, 150]) {
   }) => {
     await openConfirmationWithName(page);
     await tapTwice(page, await spot(shown(page).getByRole("button", { name: "Back" })), gapMs);
-    await page.waitForTimeout(400);
+    await pageChangeOver(page);
     await expect(page.locator("section")).toHaveCount(2);
-    // "Continue" was tapped moments ago: its own press guard holds for 1500 ms.
-    await page.waitForTimeout(1500);
+    // "Continue" was tapped moments ago: its own press guard still holds.
+    await passPressGuard(page);
     await shown(page).getByRole("button", { name: "Continue" }).click();
     await expect(shown(page).getByRole("link", { name: "Anna Berg" })).toBeVisible();
   });
@@ -68,7 +72,8 @@ test("device back twice in a row from Comments closes Comments and the confirmat
   await expect(page.locator("section")).toHaveCount(4);
   await page.goBack();
   await page.goBack();
-  await page.waitForTimeout(700);
+  await expect(page.locator("section")).toHaveCount(2);
+  await pageChangeOver(page);
   // Still in the app, with the order screen and its form.
   await expect(page.locator("section")).toHaveCount(2);
   await expect(shown(page).getByRole("button", { name: "Continue" })).toBeVisible();
@@ -80,17 +85,18 @@ test("device back twice in a row from Comments closes Comments and the confirmat
 test("device back during the fades of Freight Lines: each press closes one screen, none is lost", async ({
   page,
 }) => {
-  await openMainScreen(page);
+  await openMainScreen(page, "/", "real");
   await searchAndChoose(page, "000123450", "Delivery");
   await shown(page).getByRole("link", { name: "Order details" }).click();
   await shown(page).getByRole("link", { name: "Freight Lines" }).click();
   await expect(heading(page, "Freight Lines")).toBeVisible();
   await expect(page.locator("section")).toHaveCount(4);
   await page.goBack();
+  // The second press comes while the first one's fade runs: the gap under test.
   await page.waitForTimeout(60);
   await page.goBack();
   await expect(page.locator("section")).toHaveCount(2);
-  await page.waitForTimeout(400);
+  await pageChangeOver(page);
   await expect(page.locator("section")).toHaveCount(2);
   await expect(shown(page).getByRole("button", { name: "Continue" })).toBeVisible();
 });
@@ -98,22 +104,25 @@ test("device back during the fades of Freight Lines: each press closes one scree
 test('"WORK LIST" tapped before the closing fade of the work list shows the main screen does nothing; tapped once it shows, it opens', async ({
   page,
 }) => {
-  await openMainScreen(page);
+  await openMainScreen(page, "/", "real");
   const entry = await spot(workListButton(page));
   await workListButton(page).tap();
   await expectScreen(page, "Work list", 2);
-  // Past the entry's own 1500 ms press guard.
-  await page.waitForTimeout(1600);
+  // Past the entry's own press guard.
+  await passPressGuard(page);
   await shown(page).getByRole("button", { name: "Back" }).tap();
-  // 80 ms into the fade the driver cannot have read the main screen yet.
+  // 80 ms into the fade the driver cannot have read the main screen yet: the gap under test.
   await page.waitForTimeout(80);
   await page.touchscreen.tap(entry.x, entry.y);
-  await page.waitForTimeout(500);
+  await pageChangeOver(page);
   await expectScreen(page, "HLX POD", 1);
+  // The driver taps again once the main screen has shown a moment; a tap right
+  // after would count as the second half of the first: the gap is part of the test.
+  await page.waitForTimeout(500);
   await page.touchscreen.tap(entry.x, entry.y);
   await expectScreen(page, "Work list", 2);
   await expect(shown(page).getByText("Your work list is empty")).toBeVisible();
-  await page.waitForTimeout(500);
+  await pageChangeOver(page);
   await shown(page).getByRole("button", { name: "Back" }).tap();
   await expectScreen(page, "HLX POD", 1);
 });

@@ -73,12 +73,16 @@ test("after one visit a reload, a new tab and a launch start work offline; the l
 
   const posts = servicePosts(context);
   const launched = await context.newPage();
+  let discoveries = 0;
+  launched.on("requestfailed", (request) => {
+    if (request.url().includes("GetUrl")) discoveries += 1;
+  });
   await launched.goto(
     `/?launch=${encodeURIComponent(launchUrl("4711000016", "DepartureAndArrival"))}`,
   );
   await expectUsableMainScreen(launched);
   // Discovery keeps trying; the launch waits for it without a word.
-  await launched.waitForTimeout(2500);
+  await expect.poll(() => discoveries).toBeGreaterThanOrEqual(3);
   await expect(launched.getByRole("alertdialog")).toHaveCount(0);
   await expect(workListBubble(launched)).toHaveText("0");
   expect(posts).toEqual([]);
@@ -86,6 +90,7 @@ test("after one visit a reload, a new tab and a launch start work offline; the l
   await context.setOffline(false);
   await expect(launched.getByRole("status").filter({ hasText: added })).toBeVisible();
   await expect(workListBubble(launched)).toHaveText("1");
+  // A second lookup would come within this quiet spell: the spell is the check.
   await launched.waitForTimeout(1000);
   expect(posts.filter((type) => type === "GetPartyNamesRequest")).toEqual(["GetPartyNamesRequest"]);
   await expect(launched.getByRole("alertdialog")).toHaveCount(0);
@@ -93,6 +98,7 @@ test("after one visit a reload, a new tab and a launch start work offline; the l
   // A restart finds nothing left to add.
   await launched.reload();
   await expect(workListBubble(launched)).toHaveText("1");
+  // As above: nothing may be looked up again in this quiet spell.
   await launched.waitForTimeout(1000);
   expect(posts.filter((type) => type === "GetPartyNamesRequest")).toHaveLength(1);
 });
@@ -131,6 +137,7 @@ test("a launch that fails while the connection drops is kept across a restart an
   await next.goto("/");
   await expect(next.getByRole("status").filter({ hasText: added })).toBeVisible();
   await expect(workListBubble(next)).toHaveText("1");
+  // A third try would come within this quiet spell: the spell is the check.
   await next.waitForTimeout(2000);
   expect(posts.filter((type) => type === "GetPartyNameRequest")).toHaveLength(2);
   await expect(workListBubble(next)).toHaveText("1");
@@ -287,6 +294,7 @@ test.describe("new builds", () => {
     await comeBackToTheFront(page);
     await expect.poll(() => waitingBuild(page), { timeout: 20000 }).toBe("installed");
     await comeBackToTheFront(page);
+    // The page must not reload itself once the new build waits: the spell is the check.
     await page.waitForTimeout(500);
     expect(
       await page.evaluate(() => (window as Window & { sameDocument?: boolean }).sameDocument),

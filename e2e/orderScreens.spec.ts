@@ -1,7 +1,6 @@
 import type { Page } from "@playwright/test";
+import { isService } from "./support/driver";
 import { expect, test } from "./support/test";
-
-const isService = (url: string) => url.includes("Brannoc.HandleRequests");
 
 async function openOrder(
   page: Page,

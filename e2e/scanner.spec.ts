@@ -3,6 +3,7 @@ import { join } from "node:path";
 import type { Page, Request } from "@playwright/test";
 import config from "../playwright.config";
 import { barcodePng, y4mVideo } from "./support/barcodeImages";
+import { isService } from "./support/driver";
 import { expect, test } from "./support/test";
 
 // The seeded waybill "71234567890123456" is what a scan of the 20-character
@@ -34,8 +35,6 @@ test.use({
   },
   permissions: ["camera"],
 });
-
-const isService = (url: string) => url.includes("Brannoc.HandleRequests");
 
 // Keeps every camera stream the page opens, so the test can see that each
 // one has been stopped.
@@ -138,6 +137,7 @@ test("a scan made while the hub has not answered yet waits for it: the lookup go
 }) => {
   let hubAnswered = 0;
   await page.route("**/BrannocHub/**", async (route) => {
+    // The slow hub is what the test is about.
     await new Promise((resolve) => setTimeout(resolve, 2500));
     const response = await route.fetch();
     hubAnswered = Date.now();

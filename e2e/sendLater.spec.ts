@@ -16,6 +16,7 @@ import {
   openMainScreen,
 } from "./support/driver";
 import { expect, test } from "./support/test";
+import { passPressGuard } from "./support/time";
 
 // "Send later" after a failed send: the confirmation waits on the phone, across
 // a reload, and goes out once when the server can be reached again.
@@ -84,6 +85,7 @@ test("offline: Send later closes the pages, the main screen shows 1 waiting, a r
   // Another online event finds nothing left to send.
   await page.context().setOffline(true);
   await page.context().setOffline(false);
+  // A second send would come within this quiet spell: the spell is the check.
   await page.waitForTimeout(1000);
   expect(sent).toHaveLength(1);
 });
@@ -135,7 +137,7 @@ test("a confirmation the server refuses keeps its text; it can be retried, or di
   await expect(question).toContainText("Discard this confirmation? It will not be sent.");
   await question.getByRole("button", { name: "Cancel" }).click();
   await expect(blocks).toHaveCount(1);
-  await page.waitForTimeout(1600);
+  await passPressGuard(page);
   await discard.click();
   await question.getByRole("button", { name: "Confirm" }).click();
   await expect(blocks).toHaveCount(0);

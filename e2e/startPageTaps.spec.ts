@@ -77,6 +77,7 @@ async function touch(session: CDPSession, x: number, y: number, holdMs = 0): Pro
     type: "touchStart",
     touchPoints: [{ x, y }],
   });
+  // How long the finger stays down is what the case is about.
   if (holdMs > 0) await new Promise((resolve) => setTimeout(resolve, holdMs));
   await session.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
 }
@@ -121,6 +122,7 @@ for (const condition of conditions) {
       (ms: number): Step =>
       async ({ page }) => {
         const wait = ms - (await page.evaluate(() => performance.now()));
+        // The moment of the tap in the load is what the sweep is about.
         if (wait > 0) await page.waitForTimeout(wait);
       };
     const tap: Step = ({ session }) => touch(session, x, y);
@@ -140,6 +142,7 @@ for (const condition of conditions) {
       await expect(page.getByRole("button", { name: "SEARCH BY WAYBILL" })).toBeVisible();
     };
     const release: Step = async (run) => run.release();
+    // The gap between two quick taps is what the case is about.
     const pause: Step = ({ page }) => page.waitForTimeout(80);
     const cases: [string, Step[]][] = [
       ...[0.3, 0.6, 0.8, 0.9, 1, 1.1, 1.25, 1.5, 2].map((share): [string, Step[]] => [

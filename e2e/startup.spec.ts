@@ -1,4 +1,5 @@
 import type { Page, Request } from "@playwright/test";
+import { isService } from "./support/driver";
 import { expect, test } from "./support/test";
 
 const hubPath =
@@ -6,7 +7,6 @@ const hubPath =
 const versionType = "Brannoc.Traffic.Truck.External.Dto.ValidateVersionNumberRequest";
 
 const isHub = (url: string) => url.includes("Brannoc.Server.GetUrl");
-const isService = (url: string) => url.includes("Brannoc.HandleRequests");
 
 function recordRequests(page: Page): Request[] {
   const seen: Request[] = [];
@@ -158,6 +158,7 @@ test("a cold start by launch URL with a refused version shows one update dialog,
   const launch = "web+hlxpod://wayBill=4711000016&type=Arrival";
   await page.goto(`/?launch=${encodeURIComponent(launch)}`);
   await expect.poll(() => checks.length).toBe(2);
+  // A second dialog would come within this quiet spell: the spell is the check.
   await page.waitForTimeout(300);
   const dialog = page.getByRole("alertdialog");
   await expect(dialog).toHaveCount(1);
@@ -165,6 +166,7 @@ test("a cold start by launch URL with a refused version shows one update dialog,
   context.on("page", (opened) => pages.push(opened));
   await dialog.getByRole("button", { name: "Update" }).click();
   await expect.poll(() => pages.length).toBe(1);
+  // A second page would open within this quiet spell: the spell is the check.
   await page.waitForTimeout(500);
   expect(pages).toHaveLength(1);
   await expect(dialog).toHaveCount(0);
@@ -231,11 +233,13 @@ test("a tap on an entry before the app has loaded is carried out once it has, an
   await page.goto("/", { waitUntil: "commit" });
   const search = page.getByRole("button", { name: "SEARCH BY WAYBILL" });
   await search.click();
+  // The second tap comes a moment after the first, as a driver would tap again.
   await page.waitForTimeout(300);
   await page.getByRole("button", { name: "HISTORY" }).click();
   await expect(page.getByPlaceholder("Enter waybill...")).toHaveCount(0);
   release();
   await expect(page.getByPlaceholder("Enter waybill...")).toBeVisible();
+  // A second page would open within this quiet spell: the spell is the check.
   await page.waitForTimeout(500);
   // One page above the main screen: the kept tap ran once, the later one was not kept.
   await expect(page.locator("section")).toHaveCount(2);

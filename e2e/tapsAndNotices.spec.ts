@@ -15,10 +15,12 @@ import {
   openMainScreen,
 } from "./support/driver";
 import { expect, test } from "./support/test";
+import { passPressGuard } from "./support/time";
 
 // What a driver must be able to trust at a glance: one notification at a time,
 // clear of the main action; a double tap that acts once; a retry right after
 // an error that is carried out; no false connection error while the hub is slow.
+// Taps and their gaps are the subject, so these tests keep the real clock.
 
 const sizes = [
   { width: 360, height: 640 },
@@ -44,6 +46,7 @@ async function doubleTap(page: Page, target: Locator, gapMs: number): Promise<vo
   if (!box) throw new Error("not on screen");
   const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
   await page.touchscreen.tap(x, y);
+  // The gap between the taps is what the tests are about.
   await page.waitForTimeout(gapMs);
   await page.touchscreen.tap(x, y);
 }
@@ -51,6 +54,7 @@ async function doubleTap(page: Page, target: Locator, gapMs: number): Promise<vo
 /** The screen stays as it is for longer than any late second tap could take. */
 async function staysOn(page: Page, title: string, depth: number): Promise<void> {
   await expectScreen(page, title, depth);
+  // A late second tap would act within this quiet spell: the spell is the check.
   await page.waitForTimeout(700);
   await expectScreen(page, title, depth);
 }
@@ -62,7 +66,7 @@ for (const size of sizes) {
   test(`${sizeName(size)}: two notifications in a row, one after the other, above the footer bar`, async ({
     page,
   }) => {
-    await openFilledInDelivery(page, "000123450");
+    await openFilledInDelivery(page, "000123450", "/", "real");
     await page.setViewportSize(size);
     await launchWhileRunning(page, launchUrl("4711000016", "DepartureAndArrival"));
     const added = notices(page).filter({ hasText: "Added new item to your work list" });
@@ -97,7 +101,7 @@ for (const [index, size] of sizes.entries()) {
     for (const [round, gap] of gaps.entries()) {
       const wayBill = ["000123450", "4711000001", "4711000003"][round] ?? "000123450";
       await page.setViewportSize(sizes[1]);
-      await openFilledInDelivery(page, wayBill);
+      await openFilledInDelivery(page, wayBill, "/", "real");
       await page.setViewportSize(size);
       const confirm = shown(page).getByRole("button", { name: "Confirm Delivery", exact: true });
       await doubleTap(page, confirm, gap);
@@ -112,8 +116,9 @@ for (const [index, size] of sizes.entries()) {
       ["SEARCH BY WAYBILL", ""],
     ][index] ?? ["HISTORY", "History"];
     const [label, title] = entry as [string, string];
-    await page.waitForTimeout(1500);
+    await passPressGuard(page);
     await doubleTap(page, page.getByRole("button", { name: label }), 300);
+    // A late second tap would act within this quiet spell: the spell is the check.
     await page.waitForTimeout(700);
     await expect(page.locator("section")).toHaveCount(2);
     if (title) await expectScreen(page, title, 2);
@@ -124,7 +129,7 @@ for (const [index, size] of sizes.entries()) {
   test(`${sizeName(size)}: a double tap on Send later keeps the confirmation once and opens nothing else`, async ({
     page,
   }) => {
-    await openFilledInDelivery(page, "000123450");
+    await openFilledInDelivery(page, "000123450", "/", "real");
     await page.setViewportSize(size);
     await page.context().setOffline(true);
     await shown(page).getByRole("button", { name: "Confirm Delivery", exact: true }).click();
@@ -148,7 +153,7 @@ test("Dismiss and then Confirm Delivery within 300 ms sends the confirmation", a
   page,
   request,
 }) => {
-  await openFilledInDelivery(page, "000123450");
+  await openFilledInDelivery(page, "000123450", "/", "real");
   await page.context().setOffline(true);
   const confirm = shown(page).getByRole("button", { name: "Confirm Delivery", exact: true });
   await confirm.tap();
@@ -157,6 +162,7 @@ test("Dismiss and then Confirm Delivery within 300 ms sends the confirmation", a
   await page.context().setOffline(false);
   const sent = page.waitForRequest(isConfirmation);
   await dialog.getByRole("button", { name: "Dismiss" }).tap();
+  // The driver taps again right after the dialog: the gap under test.
   await page.waitForTimeout(250);
   await confirm.tap();
   await sent;
@@ -165,7 +171,7 @@ test("Dismiss and then Confirm Delivery within 300 ms sends the confirmation", a
 });
 
 test("Dismiss and then SEARCH within 300 ms looks the waybill up", async ({ page }) => {
-  await openMainScreen(page);
+  await openMainScreen(page, "/", "real");
   await page.getByRole("button", { name: "SEARCH BY WAYBILL" }).click();
   await page.getByPlaceholder("Enter waybill...").fill("000123450");
   await page.context().setOffline(true);
@@ -175,6 +181,7 @@ test("Dismiss and then SEARCH within 300 ms looks the waybill up", async ({ page
   await expect(dialog).toContainText(connectionFailure);
   await page.context().setOffline(false);
   await dialog.getByRole("button", { name: "Dismiss" }).tap();
+  // The driver taps again right after the dialog: the gap under test.
   await page.waitForTimeout(250);
   await search.tap();
   await expectScreen(page, "Choose event", 2);
@@ -185,6 +192,7 @@ test("a search made while the hub has not answered yet waits for it and goes out
 }) => {
   let hubAnswered = 0;
   await page.route("**/BrannocHub/**", async (route) => {
+    // The slow hub is what the test is about.
     await new Promise((resolve) => setTimeout(resolve, 2500));
     const response = await route.fetch();
     hubAnswered = Date.now();
@@ -213,7 +221,7 @@ test("a long error message scrolls and is reachable by keyboard, in landscape to
       await route.fulfill({ status: 500, contentType: "text/plain", body: long });
     else await route.continue();
   });
-  await openMainScreen(page);
+  await openMainScreen(page, "/", "real");
   await page.getByRole("button", { name: "SEARCH BY WAYBILL" }).click();
   await page.getByPlaceholder("Enter waybill...").fill("000123450");
   await page.getByRole("button", { name: "SEARCH", exact: true }).click();

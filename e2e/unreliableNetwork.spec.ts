@@ -1,6 +1,6 @@
 import { rmSync } from "node:fs";
 import { resolve } from "node:path";
-import type { Route } from "@playwright/test";
+import type { Request, Route } from "@playwright/test";
 import { createPodServer, type PodServer } from "../server/app";
 import {
   addCameraPhotos,
@@ -13,6 +13,7 @@ import {
 } from "./support/confirming";
 import { expectScreen, freshServerAndPosition, isService, position } from "./support/driver";
 import { expect, test } from "./support/test";
+import { controlTime, passPressGuard } from "./support/time";
 
 // Confirmations on a connection that loses replies, cuts them off, crawls or
 // goes silent: every confirmation reaches the server exactly once.
@@ -91,8 +92,7 @@ test("a reply cut off and the server restarted in between: the retry stores noth
     await page.getByRole("button", { name: "Confirm Delivery" }).click();
     await dismissError(page, connectionFailure, 15000);
     expect(await storedConfirmations(request, origin)).toHaveLength(1);
-    // The confirm button takes one press per 1500 ms.
-    await page.waitForTimeout(1600);
+    await passPressGuard(page);
     await page.getByRole("button", { name: "Confirm Delivery" }).click();
 
     await expect(page.getByText("Delivery confirmed")).toBeVisible();
@@ -129,8 +129,7 @@ test("three photos on a 128 kbit/s uplink get through, with progress shown; a li
   await expect(indicator).toHaveText(/Sending… \d+ %/, { timeout: 15000 });
   const percent = async () => Number(/(\d+) %/.exec((await indicator.textContent()) ?? "")?.[1]);
   const early = await percent();
-  await page.waitForTimeout(5000);
-  expect(await percent()).toBeGreaterThan(early);
+  await expect.poll(percent, { timeout: 20000 }).toBeGreaterThan(early);
   await expect(page.getByText("Delivery confirmed")).toBeVisible({ timeout: 150000 });
   const took = Date.now() - started;
 
@@ -160,6 +159,7 @@ test("three photos on a 128 kbit/s uplink get through, with progress shown; a li
 test("Back during a slow lookup cancels the wait: the page stays, and Choose event never pops up", async ({
   page,
 }) => {
+  await controlTime(page);
   await page.goto("/");
   await expectScreen(page, "HLX POD", 1);
   await page.getByRole("button", { name: "SEARCH BY WAYBILL" }).click();
@@ -171,11 +171,26 @@ test("Back during a slow lookup cancels the wait: the page stays, and Choose eve
     }
     lookups += 1;
     const response = await route.fetch();
+    // The slow reply is what the test is about: it comes after the driver has gone back.
     await new Promise((done) => setTimeout(done, 3000));
     await route.fulfill({ response }).catch(() => {});
   });
+  // The lookup ends when its late reply has reached the page, or when the page
+  // has dropped the request: either way no reply can come after.
+  const lateReply = () =>
+    new Promise<void>((done) => {
+      const ended = (request: Request): void => {
+        if (!(request.postData() ?? "").includes("GetOrderByWayBillRequest")) return;
+        page.off("requestfinished", ended);
+        page.off("requestfailed", ended);
+        done();
+      };
+      page.on("requestfinished", ended);
+      page.on("requestfailed", ended);
+    });
 
   for (const press of ["on-screen Back", "back key"] as const) {
+    const replied = lateReply();
     await page.getByRole("button", { name: "SEARCH", exact: true }).click();
     const loading = page.getByRole("status").filter({ hasText: "Loading..." });
     await expect(loading).toBeVisible();
@@ -190,11 +205,13 @@ test("Back during a slow lookup cancels the wait: the page stays, and Choose eve
     if (press === "on-screen Back") await page.getByRole("button", { name: "Back" }).click();
     else await page.goBack();
     await expect(loading).toBeHidden();
-    await page.waitForTimeout(3500);
+    // The late reply reaches the page, and the page has had a frame to act on it.
+    await replied;
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(done)));
     await expect(page.getByPlaceholder("Enter waybill...")).toBeVisible();
     await expect(page.getByRole("heading", { name: "Choose event" })).toHaveCount(0);
     await expect(page.locator("section")).toHaveCount(2);
-    await page.waitForTimeout(1600);
+    await passPressGuard(page);
   }
   expect(lookups).toBe(2);
 });

@@ -1,21 +1,14 @@
 import type { Page } from "@playwright/test";
+import { isService, openMainScreen, pageChangeOver } from "./support/driver";
 import { expect, test } from "./support/test";
-
-const isService = (url: string) => url.includes("Brannoc.HandleRequests");
-
-async function openMainScreen(page: Page): Promise<void> {
-  const versionChecked = page.waitForResponse((response) => isService(response.url()));
-  await page.goto("/");
-  await expect(page.getByRole("heading", { name: "HLX POD" })).toBeVisible();
-  await versionChecked;
-}
+import { passPressGuard } from "./support/time";
 
 async function search(page: Page, wayBill: string): Promise<void> {
   await page.getByRole("button", { name: "SEARCH BY WAYBILL" }).click();
   const field = page.getByPlaceholder("Enter waybill...");
   await expect(field).toBeVisible();
-  // A driver types for longer than the page's 200 ms fade lasts.
-  await page.waitForTimeout(300);
+  // A driver starts typing once the page has come forward.
+  await pageChangeOver(page);
   await field.fill(wayBill);
   await page.getByRole("button", { name: "SEARCH", exact: true }).click();
 }
@@ -75,7 +68,7 @@ test("an empty search shows the notification; an unknown waybill shows the serve
   ).toHaveCount(0, {
     timeout: 5000,
   });
-  await page.waitForTimeout(1600);
+  await passPressGuard(page);
   await page.getByPlaceholder("Enter waybill...").fill("NO-SUCH-WAYBILL");
   await page.getByRole("button", { name: "SEARCH", exact: true }).click();
   const dialog = page.getByRole("alertdialog");

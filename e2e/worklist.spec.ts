@@ -13,6 +13,7 @@ import {
   workListButton,
 } from "./support/driver";
 import { expect, test } from "./support/test";
+import { passPressGuard } from "./support/time";
 
 // Seeded orders: "000123450" dangerous goods with three freight lines, Krefeld
 // to Rotterdam; "4711000002" already collected (Atd set); "4711000016"
@@ -81,6 +82,7 @@ test("a launch while the app runs raises the bubble; the same launch again adds 
   });
   await launchWhileRunning(page, launchUrl("000123450", "Arrival"));
   await expect.poll(() => requests).toEqual(["ValidateVersionNumberRequest"]);
+  // A second version check would come within this quiet spell: the spell is the check.
   await page.waitForTimeout(300);
   expect(requests).toEqual(["ValidateVersionNumberRequest"]);
   await expect(workListBubble(page)).toHaveText("2");
@@ -123,7 +125,7 @@ test("the work list shows its items newest first and opens each into its own scr
     await shoot(page, `worklist-opened-row-${row}`);
     await back(page);
     await expectScreen(page, "Work list", 2);
-    await page.waitForTimeout(1500);
+    await passPressGuard(page);
   }
 });
 
@@ -144,12 +146,13 @@ test("a combined item is collected, stays with its collection line grey, and lea
     .getByRole("button", { name: "Collect", exact: true });
   await expect(collect).toHaveAttribute("aria-disabled", "true");
   await collect.click({ force: true });
+  // Nothing may open within this quiet spell: the spell is the check.
   await page.waitForTimeout(400);
   await expectScreen(page, "HLX-24-10234", 3);
   await shoot(page, "combined-collect-disabled", { quiet: true });
   await back(page);
   await expectScreen(page, "Work list", 2);
-  await page.waitForTimeout(1500);
+  await passPressGuard(page);
 
   await rows(page).nth(0).click();
   await expectScreen(page, "HLX-24-10246", 3);
@@ -167,7 +170,7 @@ test("a combined item is collected, stays with its collection line grey, and lea
   await shoot(page, "worklist-collected-grey");
 
   // Opened again, the order comes with the Atd the server has now.
-  await page.waitForTimeout(1500);
+  await passPressGuard(page);
   await rows(page).nth(0).click();
   await expectScreen(page, "HLX-24-10246", 3);
   await expect(page.getByRole("button", { name: "Collect", exact: true })).toHaveAttribute(
@@ -207,7 +210,7 @@ test("deleting an item asks Delete item? first; cancel keeps it, confirm removes
   await expect(rows(page)).toHaveCount(2);
   await expect(rows(page).nth(1).locator("..")).toHaveCSS("background-color", red);
 
-  await page.waitForTimeout(1500);
+  await passPressGuard(page);
   await rows(page).nth(1).click();
   await dialog.getByRole("button", { name: "Confirm" }).click();
   await expect(rows(page)).toHaveCount(1);
@@ -244,7 +247,8 @@ test("a launch while Delete item? is open does not lose the confirmed deletion",
 });
 
 test("a disabled button does not darken under a finger", async ({ page }) => {
-  await openMainScreen(page);
+  // The finger's rest is the subject: the real clock.
+  await openMainScreen(page, "/", "real");
   await launch(page, "4711000002", "DepartureAndArrival", 1);
   await openWorkList(page);
   await rows(page).nth(0).click();
@@ -260,6 +264,7 @@ test("a disabled button does not darken under a finger", async ({ page }) => {
   const touch = await page.context().newCDPSession(page);
   const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   await touch.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
+  // The finger rests on the button a while: the rest is what the test is about.
   await page.waitForTimeout(100);
   const during = await collect.evaluate((element) => getComputedStyle(element).backgroundColor);
   await touch.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });

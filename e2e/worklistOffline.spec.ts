@@ -6,6 +6,7 @@ import {
   workListButton,
 } from "./support/driver";
 import { expect, test } from "./support/test";
+import { passPressGuard } from "./support/time";
 
 // The work list on a broken connection: the rows still say whom each item is
 // for, one dialog tells of the failure, and a row tried again when tapped.
@@ -47,6 +48,7 @@ test("offline, the rows show the stored names, one dialog reports the failure, a
   ]);
   const dialog = page.getByRole("alertdialog");
   await expect(dialog).toContainText("Could not connect to server. Check your connection");
+  // A second dialog would come within this quiet spell: the spell is the check.
   await page.waitForTimeout(500);
   await expect(dialog).toHaveCount(1);
   await dialog.getByRole("button", { name: "Dismiss" }).tap();
@@ -57,7 +59,7 @@ test("offline, the rows show the stored names, one dialog reports the failure, a
   await expect(rows(page).last()).toContainText("Van der Meer Distributie B.V.");
   await expect(page.getByRole("alertdialog")).toHaveCount(0);
   // Past the row's own press guard, the filled row opens its order.
-  await page.waitForTimeout(1500);
+  await passPressGuard(page);
   await rows(page).last().tap();
   await expect(page.locator("section")).toHaveCount(3);
   await expect(page.getByRole("button", { name: "Continue" })).toBeVisible();

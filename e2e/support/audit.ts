@@ -14,9 +14,17 @@ interface Finding {
 
 /** Runs the engine over the whole document as it stands and fails on serious or critical findings. */
 export async function audit(page: Page, state: string): Promise<void> {
-  // The engine reads colours, so every fade between pages must be over.
+  // The engine reads colours, so every fade between pages and every transition must be over.
   await expect(page.locator(".tk-entering, .tk-returning, .tk-leaving")).toHaveCount(0);
-  await page.waitForTimeout(50);
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          !Number.isFinite(animation.effect?.getComputedTiming().endTime ?? 0) ||
+          animation.playState !== "running",
+      ),
+  );
   if (!(await page.evaluate(() => "axe" in window))) await page.addScriptTag({ path: axeSource });
   const findings = await page.evaluate(async () => {
     const engine = (window as unknown as { axe: { run(context: Document): Promise<unknown> } }).axe;

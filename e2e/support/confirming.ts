@@ -1,5 +1,6 @@
 import { type APIRequestContext, expect, type Page, type Request } from "@playwright/test";
-import { back, isService, openMainScreen, searchAndChoose } from "./driver";
+import { back, isService, openMainScreen, pageChangeOver, searchAndChoose } from "./driver";
+import { passPressGuard, passSignatureClose } from "./time";
 
 // Helpers for the browser tests of confirmations on a bad connection: the
 // confirmation page filled in but not yet sent, the error dialog, and what the
@@ -11,8 +12,13 @@ export const isConfirmation = (request: Request): boolean =>
   isService(request.url()) && /Confirm(Arrival|Departure)Request/.test(request.postData() ?? "");
 
 /** From the main screen to the delivery page of `wayBill`, with a name and a signature. */
-export async function openFilledInDelivery(page: Page, wayBill: string, address = "/") {
-  await openMainScreen(page, address);
+export async function openFilledInDelivery(
+  page: Page,
+  wayBill: string,
+  address = "/",
+  clock: "controlled" | "real" = "controlled",
+) {
+  await openMainScreen(page, address, clock);
   await searchAndChoose(page, wayBill, "Delivery");
   await page.getByRole("button", { name: "Continue" }).click();
   await expect(page.getByRole("button", { name: "Confirm Delivery" })).toBeVisible();
@@ -30,8 +36,7 @@ export async function openFilledInDelivery(page: Page, wayBill: string, address 
   await page.mouse.up();
   await surface.getByRole("button", { name: "Back" }).click();
   await expect(surface).toHaveCount(0);
-  // The page takes taps again 500 ms after the surface has gone.
-  await page.waitForTimeout(600);
+  await passSignatureClose(page);
 }
 
 /** Waits for the error dialog with `message` and closes it. */
@@ -83,8 +88,7 @@ export async function addCameraPhotos(page: Page, count: number): Promise<void> 
   await expect(page.locator("section")).toHaveCount(4);
   const shown = page.locator("section").last().locator("img");
   for (let index = 0; index < count; index += 1) {
-    // The camera button takes one press per 1500 ms.
-    if (index > 0) await page.waitForTimeout(1600);
+    if (index > 0) await passPressGuard(page);
     const chooser = page.waitForEvent("filechooser");
     await page.getByRole("button", { name: "Use camera" }).click();
     await (await chooser).setFiles({
@@ -96,5 +100,5 @@ export async function addCameraPhotos(page: Page, count: number): Promise<void> 
   }
   await back(page);
   await expect(page.locator("section")).toHaveCount(3);
-  await page.waitForTimeout(300);
+  await pageChangeOver(page);
 }

@@ -1,6 +1,7 @@
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import { type BrowserContext, expect, type Locator, type Page } from "@playwright/test";
+import { controlTime, passSignatureClose } from "./time";
 
 // Helpers that drive the app as a driver does, shared by the work list and
 // history specs. With POD_SCREENSHOTS set to a folder, `shoot` saves the
@@ -24,9 +25,9 @@ export async function shoot(
       timeout: 5000,
     });
   }
-  // Lets the 200 ms fade end and the popup settle before the picture.
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: join(shots, `${name}.png`) });
+  // The picture shows the screen as it stays: no page mid-fade, transitions at their end.
+  await pageChangeOver(page);
+  await page.screenshot({ path: join(shots, `${name}.png`), animations: "disabled" });
 }
 
 /** A fresh server database and a phone whose position is known and allowed. */
@@ -47,8 +48,17 @@ export async function expectScreen(page: Page, title: string, depth: number): Pr
   await expect(page.getByRole("heading", { name: title, exact: true }).last()).toBeVisible();
 }
 
-/** Loads the app at `address` and waits for the main screen and the version check. */
-export async function openMainScreen(page: Page, address = "/"): Promise<void> {
+/**
+ * Loads the app at `address` and waits for the main screen and the version
+ * check. Its time is under the test's hand (see `controlTime`) unless the test
+ * asks for the real clock, as tests about the timing of taps do.
+ */
+export async function openMainScreen(
+  page: Page,
+  address = "/",
+  clock: "controlled" | "real" = "controlled",
+): Promise<void> {
+  if (clock === "controlled") await controlTime(page);
   const versionChecked = page.waitForResponse(
     (response) =>
       isService(response.url()) &&
@@ -131,8 +141,7 @@ export async function fillInAndConfirm(
   await surface.getByRole("button", { name: "Back" }).click();
   await expect(surface).toHaveCount(0);
   await expect(page.getByRole("link").locator("canvas")).toBeVisible();
-  // The page takes taps again 500 ms after the surface has gone.
-  await page.waitForTimeout(600);
+  await passSignatureClose(page);
 
   const accepted = page.waitForResponse(
     (response) =>
@@ -141,4 +150,11 @@ export async function fillInAndConfirm(
   );
   await page.getByRole("button", { name: confirmLabel, exact: true }).click();
   expect((await accepted).ok()).toBe(true);
+}
+
+/** Waits until no page is fading in or out: the screen shows what it will keep showing. */
+export async function pageChangeOver(page: Page): Promise<void> {
+  await expect(
+    page.locator("section.tk-leaving, section.tk-entering, section.tk-returning"),
+  ).toHaveCount(0);
 }

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { liveCallbackCount } from "../phone/eventEmitter";
 import { headerPresenter } from "../phone/headerPresenter";
 import { page } from "../phone/page";
 import type { FakeDevice } from "../testing/fakeDevice";
+import { expectCyclesLeaveNothing } from "../testing/leakCheck";
 import { anOrder, discover, envelopeOf } from "../testing/lookupFixtures";
-import { activePage, shownTitle, tapOn, typeInto } from "../testing/screenQueries";
+import { activePage, popupText, shownTitle, tapOn, typeInto } from "../testing/screenQueries";
 import { finishPageChange, installTestPlatform } from "../testing/testPlatform";
 import { arrivalResultPresenter } from "./arrivalResultPresenter";
 import { confirmArrivalPresenter } from "./confirmArrivalPresenter";
@@ -43,10 +43,6 @@ let fake: FakeDevice;
 let order: Order;
 
 const sections = () => document.querySelectorAll("section").length;
-const popupText = (): string | null => {
-  const popup = document.querySelector<HTMLElement>(".tk-popup");
-  return popup && !popup.hidden ? popup.textContent : null;
-};
 const posts = () => fake.http.filter((pending) => pending.method === "POST");
 const wait = (ms: number) => vi.advanceTimersByTime(ms);
 const formRow = (label: string): HTMLElement => {
@@ -421,12 +417,7 @@ describe("going back and forth", () => {
         fake.pressBack();
         finishPageChange();
       };
-      cycle();
-      const callbacks = liveCallbackCount();
-      for (let index = 0; index < 20; index += 1) cycle();
-      expect(liveCallbackCount()).toBe(callbacks);
-      expect(fake.backListenerCount()).toBe(0);
-      expect(sections()).toBe(1);
+      expectCyclesLeaveNothing(cycle, fake);
     },
   );
 });

@@ -1,5 +1,6 @@
 import { confirm } from "../phone/confirm";
 import { displayText } from "../phone/displayText";
+import { processWide } from "../phone/processWide";
 import { journal, type KeptEntry } from "./journal";
 
 export const draftTitle = "Unfinished confirmation";
@@ -7,7 +8,8 @@ export const goOnText = (wayBill: string): string =>
   `You started a confirmation for waybill ${wayBill} and did not send it. Go on with it?`;
 export const discardDraftText = "Discard what you entered? It cannot be brought back.";
 
-const answered = new Set<string>();
+// The drafts asked about in this run.
+const answeredDrafts = processWide(() => new Set<string>());
 
 /**
  * The two questions about a draft: go on with it or discard it, and, before
@@ -16,6 +18,7 @@ const answered = new Set<string>();
  * The driver is asked once a run per draft.
  */
 export function draftQuestions() {
+  const answered = answeredDrafts();
   const goOn = confirm(draftTitle, "Go on, Discard");
   const sure = confirm();
   return {
@@ -42,8 +45,4 @@ export function draftQuestions() {
       );
     },
   };
-}
-
-export function resetDraftQuestionsForTests(): void {
-  answered.clear();
 }

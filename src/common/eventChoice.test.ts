@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { liveCallbackCount } from "../phone/eventEmitter";
 import { headerPresenter } from "../phone/headerPresenter";
 import { page } from "../phone/page";
 import { getToolkit } from "../phone/platformAccess";
 import type { FakeDevice } from "../testing/fakeDevice";
+import { expectCyclesLeaveNoListeners, expectCyclesLeaveNothing } from "../testing/leakCheck";
 import { anOrder } from "../testing/lookupFixtures";
 import { finishPageChange, installTestPlatform } from "../testing/testPlatform";
 import { chooseEventPresenter, type EventChoiceScreensSource } from "./chooseEventPresenter";
@@ -228,16 +228,11 @@ describe("Choose event", () => {
       }
     };
     cycle("Back");
-    cycle("Collect");
-    const after = liveCallbackCount();
-    for (let round = 0; round < 10; round += 1) {
+    expectCyclesLeaveNothing(() => {
       cycle("Back");
       cycle("Collect");
       cycle("Delivery");
-    }
-    expect(liveCallbackCount()).toBe(after);
-    expect(fake.backListenerCount()).toBe(0);
-    expect(pageCount()).toBe(1);
+    }, fake);
   });
 });
 
@@ -288,10 +283,7 @@ describe("routing by event type", () => {
       tap("Back");
       finishPageChange();
     };
-    open();
-    const after = liveCallbackCount();
-    for (let round = 0; round < 10; round += 1) open();
-    expect(liveCallbackCount()).toBe(after);
+    expectCyclesLeaveNoListeners(open);
   });
 });
 

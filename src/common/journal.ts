@@ -5,6 +5,7 @@ import { endpointProvider } from "../phone/endpointProvider";
 import { eventEmitter } from "../phone/eventEmitter";
 import { journalStore } from "../phone/journalStore";
 import { notification } from "../phone/notification";
+import { processWide } from "../phone/processWide";
 import { randomUuid } from "../phone/randomUuid";
 import { idempotencyKeyAllowed } from "../settings";
 import { type ConfirmationBuilder, confirmationRequest } from "./confirmationRequest";
@@ -437,21 +438,12 @@ function createJournal() {
   };
 }
 
-let shared: ReturnType<typeof createJournal> | undefined;
-
 /**
  * The one journal of the app: every confirmation from the driver's first
  * entry until the server's acceptance or the driver's discard, in the phone's
  * store. It sends what waits, one at a time, and handles every acceptance:
  * the order time, the history, the work list and the notification, once.
  */
-export function journal() {
-  shared ??= createJournal();
-  return shared;
-}
+export const journal = processWide(createJournal);
 
 export type Journal = ReturnType<typeof journal>;
-
-export function resetJournalForTests(): void {
-  shared = undefined;
-}

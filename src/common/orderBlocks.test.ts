@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { liveCallbackCount } from "../phone/eventEmitter";
 import { headerPresenter } from "../phone/headerPresenter";
 import { page } from "../phone/page";
 import { pageContainer } from "../phone/pageContainer";
 import { getToolkit } from "../phone/platformAccess";
 import type { FakeDevice } from "../testing/fakeDevice";
+import { expectCyclesLeaveNoListeners } from "../testing/leakCheck";
 import { finishPageChange, installTestPlatform } from "../testing/testPlatform";
 import { arrivalOrderPresenter } from "./arrivalOrderPresenter";
 import { orderPresenter } from "./departureAndArrival/orderPresenter";
@@ -169,12 +169,10 @@ describe("order blocks", () => {
     block.deactivate();
     const content = current().querySelector(".tk-content") ?? current();
     expect(content.children).toHaveLength(0);
-    const before = liveCallbackCount();
-    for (let round = 0; round < 20; round += 1) {
+    expectCyclesLeaveNoListeners(() => {
       block.activate(region, order);
       block.deactivate();
-    }
-    expect(liveCallbackCount()).toBe(before);
+    });
     block.activate(region, order);
     link(current(), "Consignee").click();
     block.deactivate();

@@ -2,6 +2,7 @@ import { connectionFailureText } from "../phone/ajaxService";
 import { backoff, type ConnectionCue, subscribeConnectionMayBeBack } from "../phone/backoff";
 import { errorDialog } from "../phone/dialog";
 import { endpointProvider } from "../phone/endpointProvider";
+import { processWide } from "../phone/processWide";
 import { answerMayStillCome, inBackground } from "../phone/requestSender";
 import { customerConfig, versionCode } from "../settings";
 import { type PendingLaunch, pendingLaunchStorage } from "./pendingLaunchStorage";
@@ -157,15 +158,5 @@ function createPendingLaunches() {
 
 export type PendingLaunches = ReturnType<typeof createPendingLaunches>;
 
-let pending: PendingLaunches | undefined;
-
 /** The process-wide pending launches: every call returns the same one. */
-export function pendingLaunches(): PendingLaunches {
-  pending ??= createPendingLaunches();
-  return pending;
-}
-
-/** Drops the process-wide pending launches; only tests call it, between cases. */
-export function resetPendingLaunchesForTests(): void {
-  pending = undefined;
-}
+export const pendingLaunches: () => PendingLaunches = processWide(createPendingLaunches);

@@ -9,7 +9,6 @@ import { pendingLaunchesKey } from "./pendingLaunchStorage";
 import { startApp } from "./startApp";
 import { tryInsertWorkListItem } from "./tryInsertWorkListItem";
 import { workList } from "./workList";
-import { resetWorkListStorageForTests } from "./workListStorage";
 
 let fake: FakeDevice;
 
@@ -46,7 +45,6 @@ const shown = () =>
 beforeEach(() => {
   vi.useFakeTimers();
   fake = installTestPlatform();
-  resetWorkListStorageForTests();
 });
 
 describe("launch by URL", () => {

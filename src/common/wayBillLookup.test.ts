@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { liveCallbackCount } from "../phone/eventEmitter";
 import { getToolkit } from "../phone/platformAccess";
 import type { FakeDevice } from "../testing/fakeDevice";
+import { expectCyclesLeaveNothing } from "../testing/leakCheck";
 import { anOrder, discover, envelopeOf, lookupReplyBody } from "../testing/lookupFixtures";
 import { finishPageChange, installTestPlatform } from "../testing/testPlatform";
 import { searchPageHeading } from "./enterWayBillPresenter";
@@ -265,11 +265,6 @@ describe("leaks", () => {
       fake.pressBack();
       finishPageChange();
     };
-    round();
-    const after = liveCallbackCount();
-    for (let count = 0; count < 10; count += 1) round();
-    expect(liveCallbackCount()).toBe(after);
-    expect(fake.backListenerCount()).toBe(0);
-    expect(pageCount()).toBe(1);
+    expectCyclesLeaveNothing(round, fake);
   });
 });

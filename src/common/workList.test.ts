@@ -1,10 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { endpointProvider } from "../phone/endpointProvider";
 import type { FakeDevice, PendingHttp } from "../testing/fakeDevice";
+import { popupText } from "../testing/screenQueries";
 import { installTestPlatform } from "../testing/testPlatform";
 import { workList } from "./workList";
 import type { WorkListItem } from "./workListItem";
-import { resetWorkListStorageForTests, workListStorage } from "./workListStorage";
+import { workListStorage } from "./workListStorage";
 
 let fake: FakeDevice;
 let counts: number[];
@@ -15,9 +16,6 @@ const shown = (): string[] =>
   workList()
     .getWorkList()
     .map((item) => item.wayBill);
-const popupText = (): string | null | undefined =>
-  document.querySelector(".tk-popup:not([hidden])")?.textContent;
-
 function pendingLookup(): PendingHttp | undefined {
   return fake.http.find((pending) => pending.url.includes("HandleRequests"));
 }
@@ -49,7 +47,6 @@ const item = (wayBill: string, type = "Arrival", extra: Partial<WorkListItem> = 
 beforeEach(() => {
   vi.useFakeTimers();
   fake = installTestPlatform();
-  resetWorkListStorageForTests();
   endpointProvider().fetchEndpoint("hlx", () => {});
   fake.request("GetUrl").succeed("http://server.test/hlx/");
   counts = [];
@@ -86,7 +83,7 @@ describe("adding", () => {
     vi.advanceTimersByTime(2999);
     expect(popupText()).toBe("Added new item to your work list");
     vi.advanceTimersByTime(1);
-    expect(popupText()).toBeUndefined();
+    expect(popupText()).toBeNull();
   });
 
   it("asks a combined item's two party names and stores the fields in their order", () => {
@@ -121,7 +118,7 @@ describe("adding", () => {
     counts = [];
     workList().tryAdd("a", "Arrival");
     expect(fake.http).toHaveLength(0);
-    expect(popupText()).toBeUndefined();
+    expect(popupText()).toBeNull();
     expect(counts).toEqual([]);
     workList().tryAdd("a", "Departure");
     expect(pendingLookup()).toBeDefined();
@@ -141,7 +138,7 @@ describe("adding", () => {
     pendingLookup()?.fail({ status: 500, body: "Unknown waybill" });
     expect(fake.dialogs.map((shownDialog) => shownDialog.message)).toEqual(["Unknown waybill"]);
     expect(fake.store.has("workList")).toBe(false);
-    expect([counts, popupText()]).toEqual([[], undefined]);
+    expect([counts, popupText()]).toEqual([[], null]);
   });
 });
 

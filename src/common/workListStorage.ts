@@ -2,6 +2,7 @@ import { array, reverseArray } from "../phone/array";
 import { type EventEmitter, eventEmitter } from "../phone/eventEmitter";
 import { writeJson } from "../phone/json";
 import { localStorageWrapper } from "../phone/localStorageWrapper";
+import { processWide } from "../phone/processWide";
 import { readStoredList } from "./storedList";
 import { isWorkList, type WorkListItem, workListKey } from "./workListItem";
 
@@ -54,20 +55,10 @@ function createWorkListStorage() {
 export type WorkListStorage = ReturnType<typeof createWorkListStorage>;
 export type WorkListHolder = ListHolder;
 
-let storage: WorkListStorage | undefined;
-
 /**
  * The one storage of the work list under "workList" (oldest first in the
  * store, newest first in every list it hands out) and its count-changed event,
  * emitted after every write with the number of items. Every call returns the
  * same storage, so a change made anywhere reaches every subscriber.
  */
-export function workListStorage(): WorkListStorage {
-  storage ??= createWorkListStorage();
-  return storage;
-}
-
-/** Drops the process-wide storage and its subscribers; only tests call it, between cases. */
-export function resetWorkListStorageForTests(): void {
-  storage = undefined;
-}
+export const workListStorage: () => WorkListStorage = processWide(createWorkListStorage);

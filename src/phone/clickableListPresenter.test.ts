@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { FakeDevice } from "../testing/fakeDevice";
+import { expectCyclesLeaveNoListeners } from "../testing/leakCheck";
 import { installTestPlatform } from "../testing/testPlatform";
 import { clickableListPresenter } from "./clickableListPresenter";
 import { liveCallbackCount } from "./eventEmitter";
@@ -170,11 +171,6 @@ describe("teardown", () => {
   });
 
   it("holds no more callbacks or DOM listeners after many showings than after one", () => {
-    // The document's own event target class, which is not the global one here.
-    let target = Object.getPrototypeOf(document.createElement("li"));
-    while (!Object.hasOwn(target, "addEventListener")) target = Object.getPrototypeOf(target);
-    const add = vi.spyOn(target, "addEventListener");
-    const remove = vi.spyOn(target, "removeEventListener");
     const cycle = (): void => {
       list.activate(region);
       list.createHeaderRow().add(document.createElement("span"));
@@ -188,13 +184,7 @@ describe("teardown", () => {
       vi.advanceTimersByTime(1500);
     };
     list.deactivate();
-    cycle();
-    const callbacks = liveCallbackCount();
-    const listening = add.mock.calls.length - remove.mock.calls.length;
-    for (let round = 0; round < 50; round += 1) cycle();
-    expect(liveCallbackCount()).toBe(callbacks);
-    expect(add.mock.calls.length).toBeGreaterThan(50 * 3 * 5);
-    expect(add.mock.calls.length - remove.mock.calls.length).toBe(listening);
+    expectCyclesLeaveNoListeners(cycle, 50);
     expect(container.children).toHaveLength(0);
   });
 });

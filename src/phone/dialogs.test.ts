@@ -1,18 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { FakeDevice } from "../testing/fakeDevice";
+import { popupText } from "../testing/screenQueries";
 import { installTestPlatform } from "../testing/testPlatform";
 import { confirm } from "./confirm";
 import { errorDialog } from "./dialog";
 import { notification } from "./notification";
 
 let fake: FakeDevice;
-const popupText = () => {
-  const popup = document.querySelector(".tk-popup");
-  return popup && !popup.hasAttribute("hidden") && !popup.classList.contains("tk-hidden")
-    ? popup.textContent
-    : null;
-};
-
 beforeEach(() => {
   vi.useFakeTimers();
   fake = installTestPlatform();

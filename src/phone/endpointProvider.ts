@@ -4,6 +4,7 @@ import { backoff, subscribeConnectionMayBeBack } from "./backoff";
 import { delay } from "./delay";
 import { eventEmitter } from "./eventEmitter";
 import { getRequest } from "./getRequest";
+import { processWide } from "./processWide";
 
 const discoveryService =
   "Services.aspx?service=Brannoc.Server.GetUrl&type=EndpointBase&CustomerCode=";
@@ -139,15 +140,5 @@ function createEndpointProvider() {
 
 export type EndpointProvider = ReturnType<typeof createEndpointProvider>;
 
-let provider: EndpointProvider | undefined;
-
 /** The process-wide endpoint provider: every call returns the same one. */
-export function endpointProvider(): EndpointProvider {
-  provider ??= createEndpointProvider();
-  return provider;
-}
-
-/** Drops the process-wide provider; only tests call it, between cases. */
-export function resetEndpointProviderForTests(): void {
-  provider = undefined;
-}
+export const endpointProvider: () => EndpointProvider = processWide(createEndpointProvider);

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { eventEmitter, liveCallbackCount, setCallbackErrorReporter } from "./eventEmitter";
 
 type Log = string[];
@@ -113,16 +113,34 @@ describe("eventEmitter", () => {
 
   it("runs the other callbacks when one throws, and reports the error", () => {
     const reported: unknown[] = [];
-    setCallbackErrorReporter((error) => reported.push(error));
-    const emitter = eventEmitter();
-    const log: Log = [];
-    emitter.add(() => {
-      throw new Error("boom");
-    });
-    emitter.add(() => log.push("after"));
-    emitter.emit();
-    expect(log).toEqual(["after"]);
-    expect(reported).toHaveLength(1);
+    const restore = setCallbackErrorReporter((error) => reported.push(error));
+    try {
+      const emitter = eventEmitter();
+      const log: Log = [];
+      emitter.add(() => {
+        throw new Error("boom");
+      });
+      emitter.add(() => log.push("after"));
+      emitter.emit();
+      expect(log).toEqual(["after"]);
+      expect(reported).toHaveLength(1);
+    } finally {
+      restore();
+    }
+    // The module-wide reporter is back: the next error no longer lands here.
+    const platformReporter = vi.fn();
+    vi.stubGlobal("reportError", platformReporter);
+    try {
+      const emitter = eventEmitter();
+      emitter.add(() => {
+        throw new Error("later");
+      });
+      emitter.emit();
+      expect(reported).toHaveLength(1);
+      expect(platformReporter).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it("keeps the count of live callbacks, so leak checks can read it", () => {

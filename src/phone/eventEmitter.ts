@@ -27,9 +27,16 @@ let reportError: (error: unknown) => void = (error) =>
 /** How many callbacks all emitters hold now; the leak checks of the tests read it. */
 export const liveCallbackCount = (): number => live;
 
-/** Replaces where the errors of throwing callbacks go (tests collect them). */
-export function setCallbackErrorReporter(reporter: (error: unknown) => void): void {
+/**
+ * Replaces where the errors of throwing callbacks go (tests collect them);
+ * the returned function puts the previous reporter back.
+ */
+export function setCallbackErrorReporter(reporter: (error: unknown) => void): () => void {
+  const previous = reportError;
   reportError = reporter;
+  return () => {
+    reportError = previous;
+  };
 }
 
 export function eventEmitter<A extends unknown[] = []>(): EventEmitter<A> {

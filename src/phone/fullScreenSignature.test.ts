@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { FakeDevice, FakeSignatureSurface } from "../testing/fakeDevice";
+import { expectCyclesLeaveNoListeners } from "../testing/leakCheck";
 import { installTestPlatform } from "../testing/testPlatform";
 import type { CanvasPreviewPresenter } from "./canvasPreviewPresenter";
 import { previewBox } from "./canvasPreviewView";
-import { liveCallbackCount } from "./eventEmitter";
 import { fullScreenSignature } from "./fullScreenSignature";
 import type { SignatureLine } from "./signatureLines";
 import { simpleRegion } from "./simpleRegion";
@@ -331,15 +331,15 @@ describe("Back, Clear and activation", () => {
     const { signature, surface } = shownSignature();
     surface().tapBack();
     vi.advanceTimersByTime(500);
-    const callbacks = liveCallbackCount();
-    for (let round = 0; round < 100; round += 1) {
+    let round = 0;
+    expectCyclesLeaveNoListeners(() => {
       signature.activate();
       draw(surface(), [300, 100], [300, 120]);
       if (round % 2 === 0) surface().tapBack();
       else signature.deactivate();
+      round += 1;
       vi.advanceTimersByTime(500);
-    }
-    expect(liveCallbackCount()).toBe(callbacks);
+    }, 100);
     expect(fake.surfaces.filter((shown) => shown.isOpen())).toEqual([]);
   });
 

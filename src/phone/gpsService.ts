@@ -3,6 +3,7 @@ import { dateTime } from "./dateTime";
 import { loadingSpinner } from "./loadingSpinner";
 import { localStorageWrapper } from "./localStorageWrapper";
 import { getDevice } from "./platformAccess";
+import { processWide } from "./processWide";
 
 export interface PositionRecord {
   readonly latitude: string | null;
@@ -108,14 +109,5 @@ function createGpsService() {
 
 export type GpsService = ReturnType<typeof createGpsService>;
 
-let shared: GpsService | undefined;
-
 /** The process-wide position service. */
-export function gpsService(): GpsService {
-  shared ??= createGpsService();
-  return shared;
-}
-
-export function resetGpsServiceForTests(): void {
-  shared = undefined;
-}
+export const gpsService: () => GpsService = processWide(createGpsService);

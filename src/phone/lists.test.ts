@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { expectCyclesLeaveNoListeners } from "../testing/leakCheck";
 import { installTestPlatform } from "../testing/testPlatform";
-import { liveCallbackCount } from "./eventEmitter";
 import { keyValuePresenter } from "./keyValuePresenter";
 import { linkPresenter } from "./linkPresenter";
 import { linkWithHeaderPresenter } from "./linkWithHeaderPresenter";
@@ -210,10 +210,7 @@ describe("link with header", () => {
       link.deactivate();
       plain.deactivate();
     };
-    cycle();
-    const before = liveCallbackCount();
-    for (let i = 0; i < 20; i += 1) cycle();
-    expect(liveCallbackCount()).toBe(before);
+    expectCyclesLeaveNoListeners(cycle);
     expect(container.children).toHaveLength(0);
   });
 });

@@ -1,23 +1,12 @@
-import type { Toolkit } from "../platform/toolkit/toolkitTypes";
 import { getToolkit } from "./platformAccess";
+import { processWide } from "./processWide";
 
 interface Holder {
   text: string;
 }
 
-// The holders that show the one indicator, oldest first, and the toolkit they
-// show it on: a fresh platform starts with none.
-let holders: Holder[] = [];
-let shownOn: Toolkit | undefined;
-
-const current = (): Holder[] => {
-  const toolkit = getToolkit();
-  if (shownOn !== toolkit) {
-    shownOn = toolkit;
-    holders = [];
-  }
-  return holders;
-};
+// The holders that show the one indicator, oldest first.
+const current = processWide((): Holder[] => []);
 
 /**
  * A hold on the app's one loading indicator. The indicator shows while any

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { FakeDevice } from "../testing/fakeDevice";
+import { expectCyclesLeaveNothing } from "../testing/leakCheck";
 import { finishPageChange, installTestPlatform } from "../testing/testPlatform";
-import { liveCallbackCount } from "./eventEmitter";
 import { headerPresenter } from "./headerPresenter";
 import { page } from "./page";
 import { getToolkit } from "./platformAccess";
@@ -81,7 +81,7 @@ describe("page stack", () => {
     vi.advanceTimersByTime(199);
     expect(log).toEqual([]);
     vi.advanceTimersByTime(1);
-    expect(log).toHaveLength(1);
+    expect(log).toEqual(["Second changed, in document: true"]);
     expect(document.body.textContent).not.toContain("Second content");
   });
 
@@ -155,11 +155,7 @@ describe("page stack", () => {
       second.close();
       finishPageChange();
     };
-    cycle();
-    const after1 = liveCallbackCount();
-    for (let i = 0; i < 20; i += 1) cycle();
-    expect(liveCallbackCount()).toBe(after1);
-    expect(fake.backListenerCount()).toBe(0);
+    expectCyclesLeaveNothing(cycle, fake);
   });
 });
 

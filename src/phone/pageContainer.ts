@@ -1,17 +1,22 @@
 import { getToolkit } from "./platformAccess";
+import { processWide } from "./processWide";
 
 // The pages on the stack, bottom first; a page is on it at most once.
-const stack: { readonly id: number; readonly widget: HTMLElement }[] = [];
-let firstShown = false;
+const pageStack = processWide(() => ({
+  entries: [] as { readonly id: number; readonly widget: HTMLElement }[],
+  firstShown: false,
+}));
 
 /** Works on the process-wide page stack: shows pages and changes back when the top one leaves. */
 export function pageContainer() {
+  const shared = pageStack();
+  const stack = shared.entries;
   const find = (id: number): number => stack.findIndex((entry) => entry.id === id);
   return {
     /** Shows the page (the very first without a transition) and pushes its identity. */
     add(id: number, pageWidget: HTMLElement): void {
-      if (!firstShown) {
-        firstShown = true;
+      if (!shared.firstShown) {
+        shared.firstShown = true;
         getToolkit().pages.initialize(pageWidget);
       } else {
         getToolkit().pages.changePage(pageWidget, false);
@@ -35,10 +40,4 @@ export function pageContainer() {
     topWidget: (): HTMLElement | null => stack[stack.length - 1]?.widget ?? null,
     depth: (): number => stack.length,
   };
-}
-
-/** Forgets the stack; only tests call it, between cases. */
-export function resetPageStackForTests(): void {
-  stack.length = 0;
-  firstShown = false;
 }

@@ -1,12 +1,15 @@
+import { processWide } from "./processWide";
+
 /**
  * The replies the driver is waiting for behind the loading indicator. The
  * back key and the header's "Back" cancel these waits first, instead of
  * leaving the page: the page beneath stays as it was.
  */
-const waits = new Set<() => void>();
+const replyWaits = processWide(() => new Set<() => void>());
 
 /** Registers a wait with its cancel; the returned remover ends it when the reply has come. */
 export function awaitReply(cancel: () => void): () => void {
+  const waits = replyWaits();
   const entry = (): void => cancel();
   waits.add(entry);
   return () => {
@@ -16,6 +19,7 @@ export function awaitReply(cancel: () => void): () => void {
 
 /** Cancels every wait; true when there was one (the press is then used up). */
 export function cancelWaits(): boolean {
+  const waits = replyWaits();
   if (waits.size === 0) return false;
   const cancelled = [...waits];
   waits.clear();
@@ -23,8 +27,4 @@ export function cancelWaits(): boolean {
   return true;
 }
 
-export const isWaiting = (): boolean => waits.size > 0;
-
-export function resetRequestWaitsForTests(): void {
-  waits.clear();
-}
+export const isWaiting = (): boolean => replyWaits().size > 0;

@@ -32,3 +32,11 @@ export function typeInto(control: HTMLInputElement | HTMLTextAreaElement, text: 
   control.value = text;
   control.dispatchEvent(new Event("input", { bubbles: true }));
 }
+
+/** The text of the notice on screen now, or null when none shows. */
+export function popupText(): string | null {
+  const shown = [...document.querySelectorAll<HTMLElement>(".tk-popup")].find(
+    (popup) => !popup.hidden && !popup.classList.contains("tk-hidden"),
+  );
+  return shown?.textContent ?? null;
+}

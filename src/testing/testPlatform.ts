@@ -1,31 +1,17 @@
 import { vi } from "vitest";
-import { resetDraftQuestionsForTests } from "../common/draftQuestions";
-import { resetJournalForTests } from "../common/journal";
-import { resetPendingLaunchesForTests } from "../common/pendingLaunches";
-import { resetWorkListStorageForTests } from "../common/workListStorage";
-import { resetEndpointProviderForTests } from "../phone/endpointProvider";
-import { resetGpsServiceForTests } from "../phone/gpsService";
-import { resetPageStackForTests } from "../phone/pageContainer";
 import { installPlatform } from "../phone/platformAccess";
-import { resetRequestWaitsForTests } from "../phone/requestWaits";
+import { resetProcessWide } from "../phone/processWide";
 import { createToolkit } from "../platform/toolkit/createToolkit";
 import { type FakeDevice, fakeDevice } from "./fakeDevice";
 
 /**
  * A fresh platform for one test: the real toolkit on the test's document, a
- * fake device, and the process-wide singletons forgotten.
+ * fake device, and every process-wide instance forgotten.
  */
 export function installTestPlatform(): FakeDevice {
   document.body.replaceChildren();
   const fake = fakeDevice();
-  resetPageStackForTests();
-  resetEndpointProviderForTests();
-  resetGpsServiceForTests();
-  resetRequestWaitsForTests();
-  resetWorkListStorageForTests();
-  resetPendingLaunchesForTests();
-  resetJournalForTests();
-  resetDraftQuestionsForTests();
+  resetProcessWide();
   installPlatform({
     device: fake.device,
     toolkit: createToolkit(document, window),

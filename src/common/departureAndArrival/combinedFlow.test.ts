@@ -2,7 +2,7 @@ import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { FakeDevice, PendingHttp } from "../../testing/fakeDevice";
 import { expectCyclesLeaveNothing } from "../../testing/leakCheck";
 import { anOrder, discover, envelopeOf } from "../../testing/lookupFixtures";
-import { activePage, shownTitle, tapOn, typeInto } from "../../testing/screenQueries";
+import { activePage, popupText, shownTitle, tapOn, typeInto } from "../../testing/screenQueries";
 import { finishPageChange, installTestPlatform } from "../../testing/testPlatform";
 import { historyStorage } from "../historyStorage";
 import { mainPresenter } from "../mainPresenter";
@@ -36,11 +36,6 @@ const button = (label: string): HTMLElement | undefined =>
   );
 const formRow = (label: string): HTMLElement | undefined =>
   [...activePage().querySelectorAll<HTMLElement>("a")].find((link) => link.textContent === label);
-const popupText = (): string | null => {
-  const popup = document.querySelector<HTMLElement>(".tk-popup");
-  return popup && !popup.hidden ? popup.textContent : null;
-};
-
 function openWorkList(): void {
   [...document.querySelectorAll<HTMLElement>("button")]
     .find((candidate) => candidate.textContent?.startsWith("WORK LIST"))

@@ -2,11 +2,11 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { connectionFailureText } from "../../phone/ajaxService";
 import { dateTimeDDMMYYYYHHMMFormatter } from "../../phone/dateTime";
 import { endpointProvider } from "../../phone/endpointProvider";
-import { liveCallbackCount } from "../../phone/eventEmitter";
 import { page } from "../../phone/page";
 import { pageContainer } from "../../phone/pageContainer";
 import { getToolkit } from "../../phone/platformAccess";
 import type { FakeDevice } from "../../testing/fakeDevice";
+import { expectCyclesLeaveNothing } from "../../testing/leakCheck";
 import { finishPageChange, installTestPlatform } from "../../testing/testPlatform";
 import type { Order } from "../order";
 import { orderDetailsPresenter } from "./orderDetailsPresenter";
@@ -158,18 +158,14 @@ describe("order details screen", () => {
     details.activate(full);
     expect(pageContainer().depth()).toBe(2);
     back();
-    const before = liveCallbackCount();
-    for (let visit = 0; visit < 20; visit += 1) {
+    expectCyclesLeaveNothing(() => {
       details.activate(full);
       finishPageChange();
       tapLink("Freight Lines");
       finishPageChange();
       back();
       back();
-    }
-    expect(liveCallbackCount()).toBe(before);
-    expect(fake.backListenerCount()).toBe(0);
-    expect(document.querySelectorAll("section")).toHaveLength(1);
+    }, fake);
   });
 });
 

@@ -1,11 +1,8 @@
 import type { FrameDecoder } from "./barcodeFormats";
 import { type ScanOptions, type ScanResult, scanCancelledText } from "./deviceBridge";
+import { cameraFailureText, decoderFailedText, noCameraText } from "./scanTexts";
 import type { BackGuard } from "./webBackGuard";
-import { cameraFailureText, decoderFailedText, noCameraText } from "./webScanner";
 import { scannerView } from "./webScannerView";
-
-// Its texts stay with the app, so a scan's code carries only its steps.
-export { decoderFailedText, noCameraText } from "./webScanner";
 
 const cancelLabel = "Cancel";
 const retryMs = 100;

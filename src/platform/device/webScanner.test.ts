@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type DecodedBarcode, extraFormatsFor, type FrameDecoder } from "./barcodeFormats";
 import type { ScanResult } from "./deviceBridge";
+import { decoderFailedText, noCameraText } from "./scanTexts";
 import type { BackGuard } from "./webBackGuard";
 import { createWebScanner, scannerFailedText } from "./webScanner";
-import { decoderFailedText, noCameraText } from "./webScanSession";
 
 const options = { title: "Scan waybill", prompt: "Please point your camera at the barcode" };
 

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { liveCallbackCount } from "../../../phone/eventEmitter";
 import { headerPresenter } from "../../../phone/headerPresenter";
 import { page } from "../../../phone/page";
 import { getToolkit } from "../../../phone/platformAccess";
 import { simpleRegion } from "../../../phone/simpleRegion";
 import type { FakeDevice } from "../../../testing/fakeDevice";
+import { expectCyclesLeaveNoListeners, expectCyclesLeaveNothing } from "../../../testing/leakCheck";
 import { anOrder } from "../../../testing/lookupFixtures";
 import { finishPageChange, installTestPlatform } from "../../../testing/testPlatform";
 import { type PersistentPhotos, persistentPhotos } from "./persistentPhotos";
@@ -121,14 +121,10 @@ describe("Photos row", () => {
   it("shown and hidden many times, it leaves nothing behind", () => {
     const row = photoHeaderPresenter(store);
     add("A");
-    row.activate(simpleRegion(rowBox));
-    row.deactivate();
-    const after = liveCallbackCount();
-    for (let round = 0; round < 10; round += 1) {
+    expectCyclesLeaveNoListeners(() => {
       row.activate(simpleRegion(rowBox));
       row.deactivate();
-    }
-    expect(liveCallbackCount()).toBe(after);
+    });
     expect(rowBox.childElementCount).toBe(0);
     add("B");
     expect(rowBox.childElementCount).toBe(0);
@@ -278,11 +274,6 @@ describe("delete mode", () => {
       collection.activate(anOrder());
       finishPageChange();
     };
-    cycle();
-    const after = liveCallbackCount();
-    for (let round = 0; round < 10; round += 1) cycle();
-    expect(liveCallbackCount()).toBe(after);
-    expect(document.querySelectorAll("section")).toHaveLength(2);
-    expect(fake.backListenerCount()).toBe(1);
+    expectCyclesLeaveNothing(cycle, fake, { pages: 2, backListeners: 1 });
   });
 });

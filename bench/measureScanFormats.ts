@@ -2,7 +2,7 @@
 // of barcode formats, on frames with a code and on frames without one (the
 // usual case while the driver aims). It runs the decoder with the options that
 // the scanner's fallback decoder uses, on the same wasm file that ships in
-// dist/. Figures only: `npx tsx e2e/support/measureScanFormats.ts`.
+// dist/. Figures only: `npx tsx bench/measureScanFormats.ts`.
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
@@ -14,7 +14,7 @@ import {
   rgbaClutterFrame,
   rgbaFrame,
   type Symbology,
-} from "./barcodeImages";
+} from "../e2e/support/barcodeImages";
 
 type ZxingFormat = NonNullable<ReaderOptions["formats"]>[number];
 
