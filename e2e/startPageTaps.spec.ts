@@ -1,4 +1,5 @@
-import { type Browser, type CDPSession, expect, type Page, test } from "@playwright/test";
+import type { Browser, CDPSession, Page } from "@playwright/test";
+import { expect, test } from "./support/test";
 
 // A driver taps the main screen while the app is still loading: on the plain
 // markup, on the app's own screen as it replaces the markup, or across the
