@@ -58,6 +58,18 @@ async function oneCycle(page: Page, lastMainTap: { at: number }): Promise<void> 
   const before = await photoCount(page);
   await tap(page, "button", "Use camera");
   while ((await photoCount(page)) === before) await page.waitForTimeout(50);
+  // The photo goes again, so the form is empty when the driver leaves and no draft of it
+  // is kept: what stays after the cycles is only what the app should not keep.
+  await tap(page, "button", "Edit");
+  await page.locator("section").last().locator("img").last().click();
+  // The header's right button took the tap on "Edit": its press guard passes first.
+  await page.waitForTimeout(pressGuardMs + 100);
+  await page
+    .locator("section")
+    .last()
+    .getByRole("button", { name: /^Delete/ })
+    .click();
+  while ((await photoCount(page)) !== before) await page.waitForTimeout(50);
   for (let back = 0; back < 3; back += 1) {
     await tap(page, "button", "Back");
     await settled(page);

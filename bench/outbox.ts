@@ -90,8 +90,9 @@ export async function measureOutbox(browser: Browser, origin: string): Promise<n
         ? route.abort("internetdisconnected")
         : route.continue(),
     );
-    await page.goto(`${origin}/`);
-    await page.getByRole("heading", { name: "HLX POD" }).waitFor();
+    // Kept in the first version's store before the app opens it, as an earlier build left
+    // them: the app carries them into its journal at its first start.
+    await page.goto(`${origin}/manifest.webmanifest`);
     const cdp = await context.newCDPSession(page);
     const heap = async (): Promise<number> => {
       await cdp.send("HeapProfiler.collectGarbage");
@@ -100,7 +101,7 @@ export async function measureOutbox(browser: Browser, origin: string): Promise<n
     const usage = () => page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
     const storageBefore = await usage();
     const photoBytes = await page.evaluate(seedOutbox, [confirmationCount, photosEach] as const);
-    await page.reload();
+    await page.goto(`${origin}/`);
     await page
       .locator("button", { hasText: "WAITING TO SEND" })
       .getByText(String(confirmationCount))
