@@ -37,7 +37,7 @@ export function createWebHttp(win: Window): HttpBridge {
     // a request cost no timer each.
     let lastSign = 0;
     const expire = (): void => {
-      const quiet = Date.now() - lastSign;
+      const quiet = win.performance.now() - lastSign;
       if (quiet < timeoutMs) {
         timer = win.setTimeout(expire, timeoutMs - quiet);
         return;
@@ -46,7 +46,7 @@ export function createWebHttp(win: Window): HttpBridge {
       fail(NO_REPLY);
     };
     const alive = (): void => {
-      lastSign = Date.now();
+      lastSign = win.performance.now();
     };
     xhr.onprogress = alive;
     xhr.onreadystatechange = alive;
