@@ -122,6 +122,12 @@ function selfContainedStart(): Plugin {
               children: script,
               injectTo: "head",
             },
+            // Fetched and compiled while the markup draws, run after the first frame.
+            {
+              tag: "link",
+              attrs: { rel: "modulepreload", href: appModule },
+              injectTo: "body",
+            },
           ],
         };
       },
