@@ -91,9 +91,9 @@ function selfContainedStart(): Plugin {
           page = page.replace(link, () => `<style>${css}</style>`);
           delete bundle[name];
         }
-        // The app's module is fetched and run by the start script after the
-        // first frame, so the main screen is drawn and takes taps before the app
-        // has loaded: the page itself does not name it.
+        // The app's module is run by the start script after the first frame, so
+        // the main screen is drawn and takes taps before the app has loaded: the
+        // page names it only to fetch it early (a preload, which runs nothing).
         const appModule = `./${entry.fileName}`;
         page = page.replace(
           new RegExp(
