@@ -51,7 +51,8 @@ const files = (dir) =>
       })
     : [];
 
-const isTest = (file) => /\.(test|spec)\.ts$/.test(file) || file.startsWith("src/testing/");
+const isTest = (file) =>
+  file.endsWith(".test.ts") || file.endsWith(".spec.ts") || file.startsWith("src/testing/");
 
 // Static imports and re-exports, side-effect imports and dynamic imports.
 const specifiersOf = (text) =>
