@@ -81,3 +81,30 @@ export async function noteTap(page: Page, label: string): Promise<void> {
 
 export const serviceUrl = (origin: string): string =>
   `${origin}/hlx/Services.aspx?service=Brannoc.HandleRequests`;
+
+/**
+ * An init script that keeps every body the page posts through XMLHttpRequest:
+ * the app posts blobs, which the browser shows the bench only through a route,
+ * and a route would delay the requests that are timed. As text: a function
+ * handed over would carry the names this runner gives inner functions.
+ */
+export const notePosts = `{
+  const posted = [];
+  const send = XMLHttpRequest.prototype.send;
+  XMLHttpRequest.prototype.send = function (body) {
+    posted.push(body);
+    send.call(this, body);
+  };
+  window.notedPosts = posted;
+}`;
+
+/** The text of each body the page posted since `notePosts` ran, in order. */
+export function postedBodies(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    Promise.all(
+      ((window as unknown as { notedPosts?: unknown[] }).notedPosts ?? []).map((body) =>
+        body instanceof Blob ? body.text() : String(body ?? ""),
+      ),
+    ),
+  );
+}

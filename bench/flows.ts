@@ -1,6 +1,15 @@
 import type { Browser, BrowserContext, Page, Request } from "@playwright/test";
 import { pressGuardMs as appPressGuardMs } from "../src/phone/pressGuard";
-import { applyCondition, type Condition, freshPage, noteTap, serviceUrl, settled } from "./browser";
+import {
+  applyCondition,
+  type Condition,
+  freshPage,
+  notePosts,
+  noteTap,
+  postedBodies,
+  serviceUrl,
+  settled,
+} from "./browser";
 import type { Figure, Row } from "./runner";
 import { list, median, medianSpread, ratioOf } from "./stats";
 
@@ -12,18 +21,25 @@ const photoCount = 10;
 // The bench runs in real time, so it waits out a button's press guard with a
 // margin over the app's own value.
 export const pressGuardMs = appPressGuardMs + 100;
+// The app posts blobs, whose bytes the browser shows the bench only through a
+// route, and a route would delay the request it times. So the confirmation is
+// the post whose body the browser does not show, and its text comes from the
+// page, which notes each body it posts.
 const isConfirmation = (request: Request) =>
   request.url().includes("Brannoc.HandleRequests") &&
-  (request.postData() ?? "").includes("ConfirmArrivalRequest");
+  request.method() === "POST" &&
+  (request.postData() ?? "ConfirmArrivalRequest").includes("ConfirmArrivalRequest");
 
 export async function newPhone(
   browser: Browser,
   origin: string,
+  beforeStart?: string,
 ): Promise<{ context: BrowserContext; page: Page }> {
   const opened = await freshPage(browser, {
     geolocation: { latitude: 51.3388, longitude: 6.5853 },
     permissions: ["geolocation"],
   });
+  if (beforeStart) await opened.page.addInitScript(beforeStart);
   await opened.page.goto(`${origin}/`);
   await opened.page.getByRole("heading", { name: "HLX POD" }).waitFor();
   await opened.page.waitForFunction(() => document.getElementById("splash") === null);
@@ -123,7 +139,7 @@ async function tapToWire(page: Page, request: Request): Promise<number> {
 }
 
 async function timeConfirmation(browser: Browser, origin: string, condition: Condition) {
-  const { context, page } = await newPhone(browser, origin);
+  const { context, page } = await newPhone(browser, origin, notePosts);
   try {
     await openConfirmation(page);
     await prepareForm(page);
@@ -134,7 +150,11 @@ async function timeConfirmation(browser: Browser, origin: string, condition: Con
     const sending = page.waitForRequest(isConfirmation);
     await page.getByRole("button", { name: "Confirm Delivery" }).click();
     const request = await sending;
-    return { ms: await tapToWire(page, request), body: JSON.parse(request.postData() ?? "[]") };
+    const posted = (await postedBodies(page)).find((body) =>
+      body.includes("ConfirmArrivalRequest"),
+    );
+    if (posted === undefined) throw new Error("The page posted no confirmation body");
+    return { ms: await tapToWire(page, request), body: JSON.parse(posted) };
   } finally {
     await context.close();
   }

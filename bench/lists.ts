@@ -1,5 +1,14 @@
 import type { Browser, Page } from "@playwright/test";
-import { applyCondition, type Condition, freshPage, noteTap, serviceUrl, settled } from "./browser";
+import {
+  applyCondition,
+  type Condition,
+  freshPage,
+  notePosts,
+  noteTap,
+  postedBodies,
+  serviceUrl,
+  settled,
+} from "./browser";
 import { newPhone, wayBill } from "./flows";
 import type { Figure, Row } from "./runner";
 import { list, median, medianSpread, ratioOf } from "./stats";
@@ -67,17 +76,15 @@ async function timeAppList(browser: Browser, origin: string, count: number, cond
   const { context, page } = await freshPage(browser);
   try {
     await page.addInitScript(prepare(workListItems(count)));
-    let lookupBody = "";
-    page.on("request", (request) => {
-      const body = request.postData() ?? "";
-      if (!lookupBody && body.includes("GetOrderByWayBill")) lookupBody = body;
-    });
+    await page.addInitScript(notePosts);
     await page.goto(`${origin}/`);
     await page.waitForFunction(() => document.getElementById("splash") === null);
     await applyCondition(page, condition);
     await noteTap(page, "WORK LIST");
     await page.getByRole("button", { name: "WORK LIST" }).click();
     const result = await filled(page, count);
+    const lookupBody =
+      (await postedBodies(page)).find((body) => body.includes("GetOrderByWayBill")) ?? "";
     const sample = /"WayBill":"([^"]*)"/.exec(lookupBody)?.[1] ?? "";
     return { ...result, lookupBody: lookupBody.replace(`"${sample}"`, '"@WAYBILL@"') };
   } finally {

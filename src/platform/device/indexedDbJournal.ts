@@ -88,7 +88,12 @@ export async function openIndexedDbJournal(win: Window): Promise<IndexedDbJourna
   return {
     put: (id, entry, photos) =>
       run("readwrite", async (store) => {
-        const kept = photos ? photos.map(toBlob) : ((await get(store, id))?.photos ?? []);
+        // The read comes first even with photos given: their conversion then runs
+        // once the store answers, after the caller's task (a confirmation's post
+        // goes out without waiting for it), while the transaction, made now,
+        // keeps this write's place before any later one.
+        const earlier = await get(store, id);
+        const kept = photos ? photos.map(toBlob) : (earlier?.photos ?? []);
         await settled(store.put({ id, entry, photos: kept } satisfies Kept));
       }),
     list: () =>

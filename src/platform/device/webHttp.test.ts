@@ -7,7 +7,7 @@ class FakeXhr {
   static made: FakeXhr[] = [];
   method = "";
   url = "";
-  body: Uint8Array | null = null;
+  body: Blob | null = null;
   headers: Record<string, string> = {};
   aborted = false;
   status = 0;
@@ -28,7 +28,7 @@ class FakeXhr {
   setRequestHeader(name: string, value: string): void {
     this.headers[name] = value;
   }
-  send(body: Uint8Array | null): void {
+  send(body: Blob | null): void {
     this.body = body;
   }
   abort(): void {
@@ -94,14 +94,15 @@ describe("web http", () => {
     else expect(onFailure).toHaveBeenCalledExactlyOnceWith(failure);
   });
 
-  it("posts JSON text with the caller's headers and reports how much of it went out", () => {
+  it("posts JSON text with the caller's headers and reports how much of it went out", async () => {
     const { onSuccess, onProgress } = call("post");
     expect(xhr()).toMatchObject({
       method: "POST",
       url: "https://srv.test/b",
       headers: { "Content-Type": "application/json; charset=utf-8", "Idempotency-Key": "k-1" },
     });
-    expect(new TextDecoder().decode(xhr().body ?? undefined)).toBe('{"A":1}');
+    expect(xhr().body?.type).toBe("");
+    expect(await xhr().body?.text()).toBe('{"A":1}');
     xhr().sent(3, 7);
     xhr().reply(200, "[{}]");
     expect(onProgress).toHaveBeenCalledWith(3, 7);

@@ -58,9 +58,11 @@ export function createWebHttp(win: Window): HttpBridge {
       for (const [name, value] of Object.entries(options.headers ?? {})) {
         xhr.setRequestHeader(name, value);
       }
-      // As bytes, so that the content type goes out as given: for a text body the
-      // browser would rewrite "charset=utf-8" into "charset=UTF-8".
-      xhr.send(body === null ? null : new TextEncoder().encode(body));
+      // As a blob without a type: the send takes it by reference instead of
+      // copying the bytes again in this task, and the content type goes out as
+      // given (for a text body the browser would rewrite "charset=utf-8" into
+      // "charset=UTF-8").
+      xhr.send(body === null ? null : new Blob([body]));
     } catch {
       // An address the browser cannot open is no reply, told later like any other.
       win.clearTimeout(timer);
