@@ -32,12 +32,21 @@ export function createWebHttp(win: Window): HttpBridge {
       callSafely(win, run);
     };
     const fail = (failure: HttpFailure): void => settle(() => onFailure(failure));
+    // A sign of life only notes its time: the one timer, when it runs out, waits on
+    // for the rest of the silence since the latest sign, so that the many events of
+    // a request cost no timer each.
+    let lastSign = 0;
+    const expire = (): void => {
+      const quiet = win.performance.now() - lastSign;
+      if (quiet < timeoutMs) {
+        timer = win.setTimeout(expire, timeoutMs - quiet);
+        return;
+      }
+      xhr.abort();
+      fail(NO_REPLY);
+    };
     const alive = (): void => {
-      win.clearTimeout(timer);
-      timer = win.setTimeout(() => {
-        xhr.abort();
-        fail(NO_REPLY);
-      }, timeoutMs);
+      lastSign = win.performance.now();
     };
     xhr.onprogress = alive;
     xhr.onreadystatechange = alive;
@@ -53,6 +62,7 @@ export function createWebHttp(win: Window): HttpBridge {
     xhr.onerror = () => fail(NO_REPLY);
     xhr.onabort = xhr.onerror;
     alive();
+    timer = win.setTimeout(expire, timeoutMs);
     try {
       xhr.open(method, url);
       for (const [name, value] of Object.entries(options.headers ?? {})) {

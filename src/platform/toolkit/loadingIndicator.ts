@@ -51,7 +51,8 @@ export function createLoadingIndicator(doc: Document): LoadingIndicator {
         if (parts.overlay.style.top === "" || !win) place();
         else if (placing === 0) placing = win.requestAnimationFrame(place);
       }
-      parts.text.textContent = text;
+      // The same text again changes nothing, and leaves the page as it was for the next frame.
+      if (parts.text.textContent !== text) parts.text.textContent = text;
     },
     hide() {
       if (parts) parts.overlay.hidden = true;
