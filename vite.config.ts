@@ -91,9 +91,9 @@ function selfContainedStart(): Plugin {
           page = page.replace(link, () => `<style>${css}</style>`);
           delete bundle[name];
         }
-        // The app's module is fetched and run by the start script after the
-        // first frame, so the main screen is drawn and takes taps before the app
-        // has loaded: the page itself does not name it.
+        // The app's module is run by the start script after the first frame, so
+        // the main screen is drawn and takes taps before the app has loaded: the
+        // page names it only to fetch it early (a preload, which runs nothing).
         const appModule = `./${entry.fileName}`;
         page = page.replace(
           new RegExp(
@@ -121,6 +121,12 @@ function selfContainedStart(): Plugin {
               attrs: { [`data-${splashData.appModule}`]: appModule },
               children: script,
               injectTo: "head",
+            },
+            // Fetched and compiled while the markup draws, run after the first frame.
+            {
+              tag: "link",
+              attrs: { rel: "modulepreload", href: appModule },
+              injectTo: "body",
             },
           ],
         };

@@ -9,8 +9,14 @@ import { validateVersion } from "./validateVersion";
 let fake: FakeDevice;
 const base = "http://server.test/hlx/";
 
-function startDiscovered(): void {
+/** Starts the app and lets the main screen's first frame pass. */
+function startDrawn(): void {
   startApp();
+  vi.advanceTimersByTime(100);
+}
+
+function startDiscovered(): void {
+  startDrawn();
   fake.request("GetUrl").succeed(base);
 }
 
@@ -20,11 +26,14 @@ beforeEach(() => {
 });
 
 describe("start-up", () => {
-  it("shows the main screen, hides the splash, starts the position service and discovery", () => {
+  it("shows the main screen and hides the splash at once, then starts the position service and discovery", () => {
     startApp();
     expect(document.querySelector("h1")?.textContent).toBe("HLX POD");
     expect(document.querySelector(".picture.mediumPadding")).not.toBeNull();
     expect(fake.splashHidden()).toBe(true);
+    // Nothing else runs before the main screen has been drawn.
+    expect([fake.positions, fake.http]).toEqual([[], []]);
+    vi.advanceTimersByTime(100);
     expect(fake.positions).toHaveLength(1);
     expect(fake.http.map((p) => p.method)).toEqual(["GET"]);
   });

@@ -10,6 +10,12 @@ import { startApp } from "./startApp";
 import { tryInsertWorkListItem } from "./tryInsertWorkListItem";
 import { workList } from "./workList";
 
+/** Starts the app and lets the main screen's first frame pass. */
+function startDrawn(): void {
+  startApp();
+  vi.advanceTimersByTime(100);
+}
+
 let fake: FakeDevice;
 
 const posts = (): PendingHttp[] => fake.http.filter((pending) => pending.method === "POST");
@@ -286,7 +292,7 @@ describe("a launch that cannot be added yet", () => {
   });
 
   it("survives a restart and is added after the start-up's own version check", () => {
-    startApp();
+    startDrawn();
     fake.request("GetUrl").succeed("http://server.test/hlx/");
     acceptVersion();
     tryInsertWorkListItem(url);
@@ -295,7 +301,7 @@ describe("a launch that cannot be added yet", () => {
 
     fake = installTestPlatform();
     for (const [name, value] of store) fake.store.set(name, value);
-    startApp();
+    startDrawn();
     expect(pendingTypes()).toEqual([]);
     fake.request("GetUrl").succeed("http://server.test/hlx/");
     expect(pendingTypes()).toEqual([
@@ -312,7 +318,7 @@ describe("a launch that cannot be added yet", () => {
     "a damaged kept list %j counts as empty and is written over",
     (text) => {
       fake.store.set(pendingLaunchesKey, text);
-      startApp();
+      startDrawn();
       fake.request("GetUrl").succeed("http://server.test/hlx/");
       acceptVersion();
       expect(pendingTypes()).toEqual([]);

@@ -55,9 +55,11 @@ export function imageView(path: string) {
       // With a height share the picture's height is known before it has loaded:
       // it holds its place from the first frame, so nothing below it moves up
       // for the frames until then (the start page's markup, which a driver may
-      // be tapping, stands exactly like this).
+      // be tapping, stands exactly like this). The share is given to the style
+      // sheet, not worked out from the window's height: reading that here would
+      // lay out the page before the first frame, only to lay it out again.
       if (heightShare !== undefined) {
-        picture.height = Math.round((getWindow().innerHeight * heightShare) / 100);
+        picture.style.height = `${heightShare}vh`;
         box.appendChild(picture);
       }
       picture.addEventListener("load", () => {
@@ -69,6 +71,7 @@ export function imageView(path: string) {
           widthShare,
           heightShare,
         );
+        picture.style.height = "";
         picture.width = Math.round(size.width);
         picture.height = Math.round(size.height);
         box.appendChild(picture);
