@@ -66,8 +66,11 @@ test("offline: Send later closes the pages, the main screen shows 1 waiting, a r
   await expect(waitingButton(page).locator(".tk-bubble")).toHaveText("1");
   expect(await storedConfirmations(request)).toHaveLength(0);
 
+  // Counted as they reach the server: a post that the browser could not yet send
+  // (the online event can come before the connection) is tried again, rightly.
   const sent: string[] = [];
-  page.on("request", (made) => {
+  page.on("response", (reply) => {
+    const made = reply.request();
     if (isConfirmation(made)) sent.push(made.headers()["idempotency-key"] ?? "");
   });
   await page.unroute(service);
