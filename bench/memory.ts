@@ -1,11 +1,20 @@
 import type { Page } from "@playwright/test";
 import { settled } from "./browser";
 import { newPhone, pictureFile, pressGuardMs, wayBill } from "./flows";
+import { type HeapSnapshot, heapShares } from "./heapSnapshot";
 import type { Figure, Row } from "./runner";
 
-// Below this the heap's own churn (compiled code, caches) hides everything; one
-// photo kept per cycle would add about 130 KiB each time.
-const heapNoiseKib = 256;
+// What the page's scripts hold, not the whole live heap, is the measure: with
+// nothing of the app kept, the whole heap still grows by 100-200 KiB from cycle
+// 5 to 50 and by about 22 KiB more to cycle 100. That is the browser's own:
+// its performance timeline (layout shifts and paints, 150 of each, full by
+// about cycle 50; resource timings, up to 250), the attached debugger's record
+// of every request, style caches, and the engine's number-to-string cache, which
+// doubles once. Between two snapshots with nothing kept, what the scripts hold
+// moves by about 1 KiB (the test driver's own wrappers of the nodes it
+// queries, closure scopes of its injected script); one small object kept per
+// cycle would add more, one photo about 130 KiB each time.
+const scriptNoiseKib = 1;
 
 // The driver's hand, inside the page: the test driver's own handles on inputs
 // (file chooser, typed field) would keep those nodes alive and count as growth.
@@ -76,13 +85,8 @@ async function oneCycle(page: Page, lastMainTap: { at: number }): Promise<void> 
   }
 }
 
-interface Snapshot {
-  snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
-  nodes: number[];
-}
-
-/** The live heap without compiled code (KiB), from a heap snapshot: the JIT's output grows for a while whatever the app keeps. */
-async function liveHeapKib(page: Page): Promise<number> {
+/** The live heap's shares (KiB), from a heap snapshot. */
+async function heapSharesKib(page: Page): Promise<{ live: number; scripts: number }> {
   const session = await page.context().newCDPSession(page);
   let chunks = "";
   session.on("HeapProfiler.addHeapSnapshotChunk", (event) => {
@@ -90,32 +94,28 @@ async function liveHeapKib(page: Page): Promise<number> {
   });
   await session.send("HeapProfiler.takeHeapSnapshot", { reportProgress: false });
   await session.detach();
-  const { snapshot, nodes } = JSON.parse(chunks) as Snapshot;
-  const fields = snapshot.meta.node_fields;
-  const types = snapshot.meta.node_types[0];
-  const type = fields.indexOf("type");
-  const size = fields.indexOf("self_size");
-  let bytes = 0;
-  for (let at = 0; at < nodes.length; at += fields.length)
-    if (types[nodes[at + type] ?? 0] !== "code") bytes += nodes[at + size] ?? 0;
-  return bytes / 1024;
+  const { live, scripts } = heapShares(JSON.parse(chunks) as HeapSnapshot);
+  return { live: live / 1024, scripts: scripts / 1024 };
 }
 
-/** Live heap (KiB) and DOM nodes after forced collections, read three times. */
+/** The heap's shares (KiB) and DOM nodes after forced collections, read three times. */
 async function liveAfterGc(page: Page) {
   const session = await page.context().newCDPSession(page);
   await session.send("Performance.enable");
   const heaps: number[] = [];
+  const scripts: number[] = [];
   const nodes: number[] = [];
   for (let read = 0; read < 3; read += 1) {
     await session.send("HeapProfiler.collectGarbage");
     await session.send("HeapProfiler.collectGarbage");
     const { metrics } = await session.send("Performance.getMetrics");
     nodes.push(metrics.find((entry) => entry.name === "Nodes")?.value ?? 0);
-    heaps.push(await liveHeapKib(page));
+    const shares = await heapSharesKib(page);
+    heaps.push(shares.live);
+    scripts.push(shares.scripts);
   }
   await session.detach();
-  return { heaps, nodes };
+  return { heaps, scripts, nodes };
 }
 
 const range = (values: number[]) => Math.max(...values) - Math.min(...values);
@@ -141,12 +141,12 @@ export function memoryRow(cycles: number): Row {
         const late = await liveAfterGc(page);
         return [
           {
-            label: "live heap growth (compiled code aside)",
-            value: mean(late.heaps) - mean(early.heaps),
+            label: "live heap growth held by the page's scripts",
+            value: mean(late.scripts) - mean(early.scripts),
             unit: "KiB",
             budget: 0,
-            spread: Math.max(heapNoiseKib, range(early.heaps) + range(late.heaps)),
-            detail: `after 5: ${mean(early.heaps).toFixed(0)} KiB; after ${cycles}: ${mean(late.heaps).toFixed(0)} KiB`,
+            spread: Math.max(scriptNoiseKib, range(early.scripts) + range(late.scripts)),
+            detail: `after 5: ${mean(early.scripts).toFixed(1)} KiB; after ${cycles}: ${mean(late.scripts).toFixed(1)} KiB; whole live heap, the browser's own records in it: ${mean(early.heaps).toFixed(0)} → ${mean(late.heaps).toFixed(0)} KiB`,
           },
           {
             label: "DOM node growth",
