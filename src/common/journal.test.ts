@@ -6,8 +6,8 @@ import { installTestPlatform } from "../testing/testPlatform";
 import { confirmArrivalType } from "./confirmArrival";
 import { historyStorage } from "./historyStorage";
 import { journal, type OrderEvent } from "./journal";
-import { mainPresenter } from "./mainPresenter";
 import type { JournalForm } from "./journalEntry";
+import { mainPresenter } from "./mainPresenter";
 
 const now = Date.UTC(2024, 4, 1, 12, 0, 0);
 const sameOrigin = `${location.origin}/hlx/`;
