@@ -109,21 +109,33 @@ export async function measureOutbox(browser: Browser, origin: string): Promise<n
     const heapWaiting = await heap();
     const storageWaiting = await usage();
 
-    let answered = 0;
     let peakHeap = heapWaiting;
-    page.on("response", (response) => {
-      if (isConfirmation(response.url(), response.request().postData())) answered += 1;
-    });
     await page.unroute("**/*");
     const started = performance.now();
     await context.setOffline(true);
     await context.setOffline(false);
-    while (answered < confirmationCount) {
-      await page.waitForTimeout(100);
+    // Sent when the app has nothing left waiting: the bodies go out as blobs, which the
+    // browser shows the bench only through a route, and a route would slow what is timed.
+    const allSent = page
+      .locator("button", { hasText: "WAITING TO SEND" })
+      .waitFor({ state: "hidden", timeout: 60000 });
+    let sent = false;
+    allSent.then(
+      () => {
+        sent = true;
+      },
+      () => {},
+    );
+    while (!sent) {
+      await Promise.race([allSent, page.waitForTimeout(100)]);
       peakHeap = Math.max(peakHeap, (await cdp.send("Runtime.getHeapUsage")).usedSize);
     }
     const took = performance.now() - started;
-    await page.locator("button", { hasText: "WAITING TO SEND" }).waitFor({ state: "hidden" });
+    const stored = await (await fetch(`${origin}/dispatch/api/confirmations`)).json();
+    if (!Array.isArray(stored) || stored.length !== confirmationCount)
+      throw new Error(
+        `The stand-in holds ${Array.isArray(stored) ? stored.length : "no list of"} confirmations, not ${confirmationCount}`,
+      );
 
     console.log(
       `Outbox: ${confirmationCount} kept confirmations with ${photosEach} photos each (${mib(photoBytes)} of JPEG) sent in ${(took / 1000).toFixed(1)} s once the network is back`,
