@@ -9,5 +9,5 @@ import { simpleRegion } from "./simpleRegion";
  */
 export function blockPresenter() {
   const element = getDocument().createElement("div");
-  return { ...simpleRegion(element), ...placedWidget(element) };
+  return { element, ...simpleRegion(element), ...placedWidget(element) };
 }

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { FakeDevice } from "../testing/fakeDevice";
 import { installTestPlatform } from "../testing/testPlatform";
-import { failedAddress, onDemand, screenLoadFailedText } from "./onDemand";
+import { onDemand, screenLoadFailedText } from "./onDemand";
 import { cancelWaits } from "./requestWaits";
 
 let fake: FakeDevice;
@@ -149,22 +149,5 @@ describe("code fetched on demand", () => {
     } finally {
       vi.unstubAllGlobals();
     }
-  });
-});
-
-describe("the address named by a failed fetch", () => {
-  it.each([
-    [
-      "Failed to fetch dynamically imported module: http://127.0.0.1:8290/assets/screens-Ab1.js",
-      "http://127.0.0.1:8290/assets/screens-Ab1.js",
-    ],
-    [
-      "error loading dynamically imported module: https://pod.example/app/assets/screens-Ab1.js?retry=1",
-      "https://pod.example/app/assets/screens-Ab1.js",
-    ],
-    ["Importing a module script failed.", undefined],
-    ["Failed to fetch", undefined],
-  ])("in %j is %j", (message, expected) => {
-    expect(failedAddress(new TypeError(message))).toBe(expected);
   });
 });

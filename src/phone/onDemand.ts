@@ -1,3 +1,4 @@
+import { codeOnFirstUse } from "../platform/device/codeOnFirstUse";
 import { errorDialog } from "./dialog";
 import { loadingSpinner } from "./loadingSpinner";
 import { loadingText } from "./requestSender";
@@ -5,20 +6,6 @@ import { awaitReply } from "./requestWaits";
 
 export const screenLoadFailedText =
   "Could not open this screen. Check your connection and try again; if it still fails, start the app again";
-
-/**
- * A browser may keep a failed module fetch for the rest of the page's life and
- * fail every later import of that address at once, without asking the network
- * again. An address made new by a query is fetched anew (the offline copy and
- * the server ignore the query); the browsers that keep failures name the
- * address in their error. Without one, the next try imports as the first did.
- */
-export function failedAddress(error: unknown): string | undefined {
-  const message = error instanceof Error ? error.message : String(error);
-  return /[a-z][a-z\d+.-]*:\/\/[^\s"'?#]+\.js\b/i.exec(message)?.[0];
-}
-
-const importAddress = (address: string): Promise<unknown> => import(/* @vite-ignore */ address);
 
 /**
  * Code fetched the first time it is needed instead of with the app: a rarely
@@ -35,33 +22,16 @@ const importAddress = (address: string): Promise<unknown> => import(/* @vite-ign
  */
 export function onDemand<T>(
   load: () => Promise<T>,
-  importFresh: (address: string) => Promise<unknown> = importAddress,
+  importFresh?: (address: string) => Promise<unknown>,
 ) {
   let loaded: T | undefined;
-  let loading: Promise<T> | undefined;
   let latest = 0;
-  let failures = 0;
-  let failed: string | undefined;
-
-  const fetchOnce = (): Promise<T> => {
-    if (loading) return loading;
-    // A module imported again from another address is the same code: the
-    // first address never ran, so nothing of it is there twice.
-    const fetched = failed ? (importFresh(`${failed}?retry=${failures}`) as Promise<T>) : load();
-    loading = fetched.then(
-      (module) => {
-        loaded = module;
-        return module;
-      },
-      (error: unknown) => {
-        loading = undefined;
-        failures += 1;
-        failed = failedAddress(error) ?? failed;
-        throw error;
-      },
-    );
-    return loading;
-  };
+  const fetched = codeOnFirstUse(load, importFresh);
+  const fetchOnce = (): Promise<T> =>
+    fetched().then((module) => {
+      loaded = module;
+      return module;
+    });
 
   return {
     use(then: (module: T) => void): void {

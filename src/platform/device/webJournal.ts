@@ -1,3 +1,4 @@
+import { codeOnFirstUse } from "./codeOnFirstUse";
 import type { JournalBridge } from "./deviceBridge";
 import type { IndexedDbJournal } from "./indexedDbJournal";
 import { callSafely } from "./reportError";
@@ -10,13 +11,14 @@ const unavailableText = "The phone's storage for confirmations cannot be used";
  * storage may come back.
  */
 export function createWebJournal(win: Window): JournalBridge {
+  const journalCode = codeOnFirstUse(() => import("./indexedDbJournal"));
   let loading: Promise<IndexedDbJournal> | undefined;
   function withStore<T>(
     work: (store: IndexedDbJournal) => Promise<T>,
     onDone: (value: T) => void,
     onFailure: (message: string) => void,
   ): void {
-    loading ??= import("./indexedDbJournal").then((module) => module.openIndexedDbJournal(win));
+    loading ??= journalCode().then((module) => module.openIndexedDbJournal(win));
     const opened = loading;
     opened.catch(() => {
       if (loading === opened) loading = undefined;

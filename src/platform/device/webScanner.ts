@@ -1,4 +1,5 @@
 import type { LoadFrameDecoder } from "./barcodeFormats";
+import { codeOnFirstUse } from "./codeOnFirstUse";
 import type { ScannerBridge } from "./deviceBridge";
 import { loadFrameDecoder } from "./frameDecoder";
 import type { BackGuard } from "./webBackGuard";
@@ -42,6 +43,7 @@ export function createWebScanner(
   loadDecoder?: LoadFrameDecoder,
 ): ScannerBridge {
   const beep = webBeep(win);
+  const sessionCode = codeOnFirstUse(() => import("./webScanSession"));
   return {
     scan(options, onSuccess, onFailure) {
       // Still inside the driver's tap: the only moment a web view lets sound be prepared.
@@ -52,7 +54,7 @@ export function createWebScanner(
       camera?.catch(() => {});
       const decoder = (loadDecoder ?? loadFrameDecoder)(win);
       decoder.catch(() => {});
-      import("./webScanSession").then(
+      sessionCode().then(
         (session) =>
           session.runScan({ win, backGuard, camera, decoder, options, onSuccess, onFailure }),
         () => {
