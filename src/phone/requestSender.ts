@@ -55,8 +55,8 @@ export const sendingText = (percent: number): string => `Sending… ${percent} %
  * Posts a payload to the server's request address with the loading indicator
  * shown, and hands the first element of the reply's list to the success
  * callback of the latest send. Failures go to the failure callback or, without
- * one, to the error dialog. While the body goes out the indicator shows how
- * much of it has been sent. Each send holds the indicator for itself: its end
+ * one, to the error dialog. While a body of `countedBodyLength` or more goes
+ * out the indicator shows how much of it has been sent. Each send holds the indicator for itself: its end
  * does not hide the indicator of another send that still waits.
  */
 export function requestSender() {
