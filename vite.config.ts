@@ -93,13 +93,16 @@ function selfContainedStart(): Plugin {
         }
         // The app's module is run by the start script after the first frame, so
         // the main screen is drawn and takes taps before the app has loaded: the
-        // page names it only to fetch it early (a preload, which runs nothing).
+        // page names it only to fetch and compile it early (a preload, which
+        // runs nothing), where the page named the module, after the security
+        // policy and before the stylesheet and the markup, so that its fetch
+        // starts as soon as the head has been read.
         const appModule = `./${entry.fileName}`;
         page = page.replace(
           new RegExp(
-            `<script type="module"[^>]*src="${appModule.replace(/[.]/g, "\\.")}"[^>]*></script>\\s*`,
+            `<script type="module"[^>]*src="${appModule.replace(/[.]/g, "\\.")}"[^>]*></script>`,
           ),
-          "",
+          () => `<link rel="modulepreload" href="${appModule}">`,
         );
         const script = await compileStartScript();
         page = page
@@ -121,12 +124,6 @@ function selfContainedStart(): Plugin {
               attrs: { [`data-${splashData.appModule}`]: appModule },
               children: script,
               injectTo: "head",
-            },
-            // Fetched and compiled while the markup draws, run after the first frame.
-            {
-              tag: "link",
-              attrs: { rel: "modulepreload", href: appModule },
-              injectTo: "body",
             },
           ],
         };

@@ -7,10 +7,11 @@ import { list, ratioOf } from "./stats";
 // a listener for taps, then from the first frame on checks on every frame
 // whether the main screen can be used: the heading and the four entries
 // visible (no fade, nothing over them) and each entry taking a tap through a
-// listener of the page's own. The moment is kept as window.usableAt. With
-// `own`, only the app's own screen counts: the markup gone, and each entry
-// taking the tap through a listener on the entry itself, not one for the
-// whole page.
+// listener of the page's own. The moment is kept as window.usableAt and said
+// on the console. With `own`, only the app's own screen counts: the markup
+// gone, and each entry taking the tap through a listener on the entry itself
+// or an ancestor below the body, not one for the whole page.
+const usableNote = "main screen usable at ";
 const watchForUsable = (own: boolean): string => `(() => {
   const own = ${own};
   const labels = ["WORK LIST", "SCAN WAYBILL", "SEARCH BY WAYBILL", "HISTORY"];
@@ -46,8 +47,12 @@ const watchForUsable = (own: boolean): string => `(() => {
     });
   };
   const poll = () => {
-    if (usable()) window.usableAt = performance.now();
-    else requestAnimationFrame(poll);
+    if (!usable()) {
+      requestAnimationFrame(poll);
+      return;
+    }
+    window.usableAt = performance.now();
+    console.debug(${JSON.stringify(usableNote)} + window.usableAt);
   };
   requestAnimationFrame(poll);
 })()`;
@@ -62,13 +67,20 @@ async function timeToUsable(
   try {
     await page.addInitScript(watchForUsable(own));
     await applyCondition(page, condition);
+    // The page says the moment itself. Asking it (waitForFunction) would put
+    // the test driver's own script, some 12 ms of parsing at CPU 1x and four
+    // times that at 4x, and a check on every frame onto the page's main thread
+    // in the middle of the start being timed.
+    const usableAt = page
+      .waitForEvent("console", {
+        predicate: (message) => message.text().startsWith(usableNote),
+        timeout: 30000,
+      })
+      .then((message) => Number(message.text().slice(usableNote.length)));
+    // Handled here too, so a failed navigation does not leave it rejected unheard.
+    usableAt.catch(() => {});
     await page.goto(url, { waitUntil: "commit" });
-    const usableAt = await page.waitForFunction(
-      () => (window as unknown as { usableAt?: number }).usableAt,
-      undefined,
-      { timeout: 30000 },
-    );
-    return Number(await usableAt.jsonValue());
+    return await usableAt;
   } finally {
     await context.close();
   }

@@ -200,7 +200,8 @@ test("the barcode decoder's wasm is not in the offline copy until its first use,
   const size = (url: string) =>
     page.evaluate(async (at) => (await (await fetch(at)).arrayBuffer()).byteLength, url);
   const online = await size(address);
-  expect(await cachedAnywhere()).toBe(true);
+  // The offline copy stores the file after handing it to the page.
+  await expect.poll(cachedAnywhere).toBe(true);
   await context.setOffline(true);
   expect(await size(address)).toBe(online);
 });

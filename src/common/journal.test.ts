@@ -7,6 +7,7 @@ import { confirmArrivalType } from "./confirmArrival";
 import { historyStorage } from "./historyStorage";
 import { journal, type OrderEvent } from "./journal";
 import type { JournalForm } from "./journalEntry";
+import { mainPresenter } from "./mainPresenter";
 
 const now = Date.UTC(2024, 4, 1, 12, 0, 0);
 const sameOrigin = `${location.origin}/hlx/`;
@@ -224,5 +225,32 @@ describe("store failures", () => {
     expect(failed).toHaveBeenCalledWith("Storage is broken");
     expect(saved).not.toHaveBeenCalled();
     expect(journal().counts()).toEqual({ waiting: 0, refused: 0 });
+  });
+});
+
+describe("the main screen's journal entries", () => {
+  const shownEntries = (): (string | undefined)[] =>
+    [...document.querySelectorAll(".tk-page:not([hidden]) button:not(.tk-hidden)")].map((button) =>
+      button.firstChild?.textContent?.trim(),
+    );
+  const mainEntries = ["WORK LIST", "SCAN WAYBILL", "SEARCH BY WAYBILL", "HISTORY"];
+
+  it("follow the first frame, below the four entries, with the number that waits", () => {
+    keepForLater();
+    mainPresenter().activate();
+    expect(shownEntries()).toEqual(mainEntries);
+    vi.advanceTimersByTime(100);
+    expect(shownEntries()).toEqual([...mainEntries, "WAITING TO SEND"]);
+    const waiting = [...document.querySelectorAll(".tk-page:not([hidden]) button")].at(-2);
+    expect(waiting?.querySelector(".tk-bubble")?.textContent).toBe("1");
+  });
+
+  it("never come to a main screen closed before its first frame", () => {
+    keepForLater();
+    const main = mainPresenter();
+    main.activate();
+    main.deactivate();
+    vi.advanceTimersByTime(1000);
+    expect(document.body.textContent).not.toContain("WAITING TO SEND");
   });
 });

@@ -1,6 +1,7 @@
 import { headerPresenter } from "../phone/headerPresenter";
 import { imagePresenter } from "../phone/imagePresenter";
 import { page } from "../phone/page";
+import { platformServices } from "../phone/platformServices";
 import { customerConfig } from "../settings";
 import { chooseEnterWayBillPresenter } from "./chooseEnterWayBillPresenter";
 import { chooseEventPresenter } from "./chooseEventPresenter";
@@ -16,7 +17,8 @@ import { workListEntryPresenter } from "./workListEntryPresenter";
  * The main screen: the customer's name, the logo and the app's entries. It is
  * the first page of the process and stays at the bottom of the page stack for
  * the whole run; its entries' subscriptions hold for as long. Every result of
- * the two waybill entries opens the one event choice.
+ * the two waybill entries opens the one event choice. The journal's entries
+ * follow once the screen has been drawn.
  */
 export function mainPresenter() {
   const mainPage = page();
@@ -28,7 +30,16 @@ export function mainPresenter() {
   const eventChoice = onFirstUse(chooseEventPresenter);
   const chooseEvent = (reply: OrderLookupReply): void => eventChoice().activate(reply);
   const historyEntry = myHistoryPresenter();
-  const outboxEntry = outboxEntryPresenter();
+  // The journal's entries show only while something waits: they come after
+  // the first frame, below the four entries, so nothing above them moves.
+  const outboxEntry = onFirstUse(outboxEntryPresenter);
+  let active = false;
+  let journalShown = false;
+  const showJournalEntries = (): void => {
+    if (!active || journalShown) return;
+    journalShown = true;
+    outboxEntry().activate(mainPage.getContentRegion());
+  };
 
   return {
     activate(): void {
@@ -47,8 +58,9 @@ export function mainPresenter() {
       searchEntry.activate(content);
       searchEntry.subscribeResult(chooseEvent);
       historyEntry.activate(content);
-      outboxEntry.activate(content);
       workListEntry.followCount();
+      active = true;
+      platformServices().afterNextFrame(showJournalEntries);
     },
     deactivate(): void {
       workListEntry.deactivate();
@@ -57,7 +69,9 @@ export function mainPresenter() {
       searchEntry.unsubscribeResult(chooseEvent);
       searchEntry.deactivate();
       historyEntry.deactivate();
-      outboxEntry.deactivate();
+      active = false;
+      if (journalShown) outboxEntry().deactivate();
+      journalShown = false;
       logo.deactivate();
       header.deactivate();
       mainPage.deactivate();

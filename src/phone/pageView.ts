@@ -2,12 +2,14 @@ import type { Remover } from "../platform/device/deviceBridge";
 import { generateId } from "./generateId";
 import { pageContainer } from "./pageContainer";
 import { getDevice, getToolkit } from "./platformAccess";
+import { processWide } from "./processWide";
 import type { Region } from "./region";
 import { simpleHeaderRegion } from "./simpleHeaderRegion";
 import { simpleRegion } from "./simpleRegion";
 import { triggerPageCreate } from "./triggerPageCreate";
 
-const onApple = (): boolean => /iphone|ipad/i.test(getDevice().info.userAgent());
+// Read once, at the first page: the device does not change in a run.
+const onApple = processWide((): boolean => /iphone|ipad/i.test(getDevice().info.userAgent()));
 
 interface Opening {
   readonly page: HTMLElement;

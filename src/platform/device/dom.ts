@@ -56,3 +56,19 @@ export function shutOutTheRest(doc: Document, surface: HTMLElement): Remover {
     focused?.focus?.();
   };
 }
+
+/**
+ * Runs `callback` once, after the next frame has been drawn, or after a short
+ * while where no frame comes (a page opened in the background draws none):
+ * for work that the first frame should not wait for.
+ */
+export function afterNextFrame(win: Window, callback: () => void): void {
+  let done = false;
+  const run = (): void => {
+    if (done) return;
+    done = true;
+    callback();
+  };
+  win.requestAnimationFrame(() => win.setTimeout(run, 0));
+  win.setTimeout(run, 100);
+}

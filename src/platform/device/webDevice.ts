@@ -13,25 +13,55 @@ import { createWebSignature } from "./webSignature";
 import { createWebStorage } from "./webStorage";
 import { createWebTimers } from "./webTimers";
 
+/** `make`'s result, made on the first call and kept. */
+function once<T>(make: () => T): () => T {
+  let made: { value: T } | undefined;
+  return () => {
+    made ??= { value: make() };
+    return made.value;
+  };
+}
+
 /**
  * The device bridge of a plain browser, on `win`'s own APIs. Make it once per
  * window, at load: it reads the launch address at once and keeps the window's
  * history for the back key, which two bridges on one window would fight over.
+ * The bridges that no start needs (dialogs, the camera, the scanner, the
+ * signature pad, the position, the journal's store) are made when first used,
+ * so the main screen's first frame waits for none of them.
  */
 export function createWebDevice(win: Window): DeviceBridge {
   const backGuard = createWebBackGuard(win);
   const launch = createWebLaunch(win);
+  const dialogs = once(() => createWebDialogs(win, backGuard));
+  const journal = once(() => createWebJournal(win));
+  const position = once(() => createWebPosition(win));
+  const camera = once(() => createWebCamera(win));
+  const scanner = once(() => createWebScanner(win, backGuard));
+  const signature = once(() => createWebSignature(win, backGuard));
   return {
     lifecycle: createWebLifecycle(win, { backGuard, launch }),
     info: createWebInfo(win),
-    dialogs: createWebDialogs(win, backGuard),
     http: createWebHttp(win),
     storage: createWebStorage(win),
-    journal: createWebJournal(win),
     timers: createWebTimers(win),
-    position: createWebPosition(win),
-    camera: createWebCamera(win),
-    scanner: createWebScanner(win, backGuard),
-    signature: createWebSignature(win, backGuard),
+    get dialogs() {
+      return dialogs();
+    },
+    get journal() {
+      return journal();
+    },
+    get position() {
+      return position();
+    },
+    get camera() {
+      return camera();
+    },
+    get scanner() {
+      return scanner();
+    },
+    get signature() {
+      return signature();
+    },
   };
 }

@@ -102,7 +102,10 @@ describe("web launch", () => {
       configurable: true,
     });
     try {
+      vi.useFakeTimers();
       start();
+      expect(register).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(100);
       expect(register).toHaveBeenCalledWith(
         "web+hlxpod",
         "http://localhost:3000/index.html?launch=%s",

@@ -1,3 +1,4 @@
+import { afterNextFrame } from "./dom";
 import { fragmentLaunch, queryLaunches } from "./launchAddress";
 import { callSafely } from "./reportError";
 
@@ -101,7 +102,9 @@ export function createWebLaunch(win: Window): WebLaunch {
   takeFragment(win.location.hash);
   win.addEventListener("hashchange", onHashChange);
   consumeLaunchQueue(win, (url) => arrive(url, "queue"));
-  registerProtocol(win);
+  // Asking the browser to take the protocol costs the first frame a millisecond
+  // or more; nothing can arrive by it before the page has been drawn anyway.
+  afterNextFrame(win, () => registerProtocol(win));
 
   return {
     setLaunchHandler(next) {
