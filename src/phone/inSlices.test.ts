@@ -2,14 +2,38 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { installTestPlatform } from "../testing/testPlatform";
 import { batchedWrites, inSlices, sliceMs } from "./inSlices";
 
+// The phone's clock and timer, driven by the test: each step or write takes the time it
+// says, and the test runs the timers one at a time.
+let clock = 0;
+let timers: { at: number; run: () => void }[] = [];
+/** Moves the clock to the next timer and runs it; with `until`, not past that time. */
+function nextTask(until = Number.POSITIVE_INFINITY): boolean {
+  timers.sort((a, b) => a.at - b.at);
+  const due = timers[0];
+  if (!due || due.at > until) return false;
+  timers.shift();
+  clock = Math.max(clock, due.at);
+  due.run();
+  return true;
+}
+
 beforeEach(() => {
-  vi.useFakeTimers();
-  installTestPlatform();
+  const fake = installTestPlatform();
+  clock = 0;
+  timers = [];
+  vi.spyOn(fake.device.timers, "now").mockImplementation(() => clock);
+  vi.spyOn(fake.device.timers, "delay").mockImplementation((run, ms) => {
+    const timer = { at: clock + ms, run };
+    timers.push(timer);
+    return () => {
+      timers = timers.filter((held) => held !== timer);
+    };
+  });
 });
 
 /** Each step or write takes `costMs` of the phone's clock. */
 const costing = (costMs: number, done: string[]) => (name: string) => () => {
-  vi.setSystemTime(Date.now() + costMs);
+  clock += costMs;
   done.push(name);
 };
 
@@ -20,11 +44,7 @@ describe("in slices", () => {
     inSlices(["a", "b", "c", "d", "e", "f"], (item) => step(item)());
     expect(done).toEqual([]);
     const tasks: string[][] = [];
-    while (done.length < 6) {
-      const before = done.length;
-      vi.advanceTimersToNextTimer();
-      tasks.push(done.slice(before));
-    }
+    while (done.length < 6 && nextTask()) tasks.push(done.splice(0));
     expect(tasks).toEqual([
       ["a", "b", "c", "d"],
       ["e", "f"],
@@ -35,7 +55,7 @@ describe("in slices", () => {
     const done: number[] = [];
     const cancel = inSlices([1, 2, 3], (item) => done.push(item));
     cancel();
-    vi.runAllTimers();
+    while (nextTask());
     expect(done).toEqual([]);
   });
 });
@@ -47,15 +67,14 @@ describe("batched writes", () => {
     const writes = batchedWrites(100);
     writes.add(write("first"));
     expect(done).toEqual(["first"]);
-    vi.advanceTimersByTime(30);
+    clock = 30;
     writes.add(write("second"));
     writes.add(write("third"));
-    vi.advanceTimersByTime(68);
-    expect(done).toEqual(["first"]);
-    vi.advanceTimersByTime(2);
+    expect(nextTask(99)).toBe(false);
+    expect(nextTask(100)).toBe(true);
     expect(done).toEqual(["first", "second", "third"]);
     // Long after, the next write runs at once again.
-    vi.advanceTimersByTime(500);
+    clock = 600;
     writes.add(write("fourth"));
     expect(done).toEqual(["first", "second", "third", "fourth"]);
   });
@@ -66,12 +85,12 @@ describe("batched writes", () => {
     const writes = batchedWrites(100);
     writes.add(write("now"));
     for (const name of ["a", "b", "c", "d", "e"]) writes.add(write(name));
-    vi.advanceTimersToNextTimer();
+    nextTask();
     expect(done).toEqual(["now", "a", "b"]);
-    vi.advanceTimersToNextTimer();
+    nextTask();
     expect(done).toEqual(["now", "a", "b", "c", "d"]);
     writes.cancel();
-    vi.runAllTimers();
+    while (nextTask());
     expect(done).toEqual(["now", "a", "b", "c", "d"]);
   });
 
@@ -83,8 +102,8 @@ describe("batched writes", () => {
       throw new Error("a fault in one row");
     });
     writes.add(() => done.push("after"));
-    expect(() => vi.advanceTimersToNextTimer()).toThrow("a fault in one row");
-    vi.advanceTimersToNextTimer();
+    expect(() => nextTask()).toThrow("a fault in one row");
+    nextTask();
     expect(done).toEqual(["now", "after"]);
   });
 });
