@@ -83,9 +83,9 @@ export const serviceUrl = (origin: string): string =>
   `${origin}/hlx/Services.aspx?service=Brannoc.HandleRequests`;
 
 /**
- * An init script that keeps every body the page posts through XMLHttpRequest:
- * the app posts blobs, which the browser shows the bench only through a route,
- * and a route would delay the requests that are timed. As text: a function
+ * An init script that keeps every body the page posts through XMLHttpRequest
+ * or `fetch`: the app posts blobs, which the browser shows the bench only
+ * through a route, and a route would delay the requests that are timed. As text: a function
  * handed over would carry the names this runner gives inner functions.
  */
 export const notePosts = `{
@@ -94,6 +94,11 @@ export const notePosts = `{
   XMLHttpRequest.prototype.send = function (body) {
     posted.push(body);
     send.call(this, body);
+  };
+  const fetched = window.fetch;
+  window.fetch = function (input, init) {
+    if (init && init.method === "POST") posted.push(init.body);
+    return fetched.call(this, input, init);
   };
   window.notedPosts = posted;
 }`;

@@ -12,7 +12,7 @@ export { expect } from "@playwright/test";
 export const test = base.extend<{ standInConformance: undefined }>({
   standInConformance: [
     async ({ context }, use) => {
-      // The app posts its bodies as blobs, which the browser shows to the test
+      // The app posts its large bodies as blobs, which the browser shows to the test
       // only for a request that a route sees: this one lets each through as it is.
       await context.route(/Brannoc\.HandleRequests/, (route) => route.fallback());
       const checks: Promise<string[]>[] = [];

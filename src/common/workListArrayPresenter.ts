@@ -1,6 +1,6 @@
 import { clickableListPresenter } from "../phone/clickableListPresenter";
 import { eventEmitter } from "../phone/eventEmitter";
-import { inSlices } from "../phone/inSlices";
+import { batchedWrites, inSlices } from "../phone/inSlices";
 import type { Region } from "../phone/region";
 import { stringPresenter } from "../phone/stringPresenter";
 import { type WorkList, workList } from "./workList";
@@ -13,14 +13,24 @@ import {
 
 export const emptyWorkListText = "Your work list is empty";
 export const workListHeading = "Work list";
-/** Rows shown in the tap's own task, about a screenful; the rest follow in short tasks. */
-const rowsAtOnce = 12;
+/** Rows put straight onto the page, about a screenful; the others are built off it. */
+const screenful = 12;
+/**
+ * How long replies and new rows wait to reach the page together, for a list of `rows`: each
+ * frame costs more the more rows the page holds, so a long list draws less often (five
+ * times a second at 500 rows) and a short one at once.
+ */
+export const drawWaitMs = (rows: number): number => Math.min(200, Math.round(rows * 0.4));
 
 /**
  * The work list's items newest first as a clickable list headed "Work list",
  * or the text "Your work list is empty". Each activation reads the store
- * afresh and makes new rows, each looking its order up; a long list gets its
- * rows a slice at a time, so no single task holds the screen. Passes on
+ * afresh and makes new rows, each looking its order up. The rows and their
+ * lookups come a slice at a time from the task after the tap's on, so that no
+ * single task holds the screen: a screenful straight onto the page with the
+ * names stored with the items, the others built off it; those and the
+ * orders that arrive reach the page in batches (`drawWaitMs`), so that the
+ * page is laid out and drawn once for many rows. Passes on
  * next-presenter-deactivated (no arguments) from its rows.
  */
 export function workListArrayPresenter(list: WorkList = workList()) {
@@ -44,21 +54,30 @@ export function workListArrayPresenter(list: WorkList = workList()) {
     const heading = stringPresenter(workListHeading);
     heading.activate(headerRow);
     rows = [];
-    const stopAdding = inSlices(
-      items,
-      (item) => {
-        const row = workListItemHeaderPresenter(item, list, reportFailure);
-        rows.push(row);
-        row.activate(clickableList.createRow());
-        // A row added after delete mode was switched on joins it.
-        if (deleteMode) row.toggleDelete();
-        row.subscribeNextPresenterDeactivated(relay);
-      },
-      rowsAtOnce,
-    );
+    const writes = batchedWrites(drawWaitMs(items.length));
+    let attaching = false;
+    const attach = (): void => {
+      attaching = false;
+      clickableList.attachStaged();
+    };
+    const addRow = (item: WorkListItem, staged: boolean): WorkListItemHeaderPresenter => {
+      const row = workListItemHeaderPresenter(item, list, reportFailure, writes.add);
+      rows.push(row);
+      row.activate(clickableList.createRow(staged));
+      // A row added after delete mode was switched on joins it.
+      if (deleteMode) row.toggleDelete();
+      row.subscribeNextPresenterDeactivated(relay);
+      if (staged && !attaching) {
+        attaching = true;
+        writes.add(attach);
+      }
+      return row;
+    };
+    const stopAdding = inSlices(items, (item, index) => addRow(item, index >= screenful).lookUp());
     return {
       deactivate(): void {
         stopAdding();
+        writes.cancel();
         const shownRows = rows;
         rows = [];
         for (const row of shownRows) row.unsubscribeNextPresenterDeactivated(relay);

@@ -9,6 +9,7 @@ import { mainPresenter } from "./mainPresenter";
 import type { Order } from "./order";
 import { screensOnDemand } from "./screensOnDemand";
 import { workList } from "./workList";
+import { drawWaitMs } from "./workListArrayPresenter";
 import type { WorkListItem } from "./workListItem";
 
 let fake: FakeDevice;
@@ -24,11 +25,12 @@ const item = (wayBill: string, type: string, extra: Partial<WorkListItem> = {}):
 
 const lookups = (): PendingHttp[] =>
   fake.http.filter((pending) => pending.body.includes(orderLookup));
-/** Answers the pending order lookup of `wayBill` with `order`. */
+/** Answers the pending order lookup of `wayBill` with `order`, and lets the row draw it. */
 function answer(wayBill: string, order: Order = anOrder({ WayBillNumber: wayBill })): void {
   const pending = lookups().find((candidate) => envelopeOf(candidate).WayBill === wayBill);
   if (!pending) throw new Error(`No order lookup for ${wayBill}`);
   pending.succeed(JSON.stringify([{ Order: order }]));
+  vi.advanceTimersByTime(drawWaitMs(500));
 }
 
 const workListButton = (): HTMLElement | undefined =>
@@ -297,15 +299,26 @@ describe("a long work list", () => {
     });
   });
 
-  it("shows a screenful in the tap's task and the rest in short tasks after it, each row looked up once, newest first", () => {
+  it("opens the page in the tap's task, a screenful of rows with their lookups in the task after, the rest in short tasks, each row looked up once, newest first", () => {
     workListButton()?.click();
-    const atOnce = rows().length;
-    expect(atOnce).toBeGreaterThanOrEqual(12);
-    expect(atOnce).toBeLessThan(30);
-    expect(lookups()).toHaveLength(atOnce);
+    expect(shownTitle()).toBe("Work list");
+    expect(rows()).toHaveLength(0);
+    expect(lookups()).toHaveLength(0);
+    later.shift()?.();
+    const first = lookups().length;
+    expect(first).toBeGreaterThanOrEqual(12);
+    expect(first).toBeLessThan(30);
+    expect(rows().length).toBeGreaterThanOrEqual(12);
+    expect(rowLines()[0]).toEqual(["Collect at stored"]);
+    runLaterTasks();
+    expect(lookups().map((pending) => envelopeOf(pending).WayBill)).toEqual(newestFirst(60));
+    // Rows built off the page join it a batch at a time.
+    expect(rows().length).toBeLessThan(60);
+    vi.advanceTimersByTime(drawWaitMs(60));
     runLaterTasks();
     expect(rows()).toHaveLength(60);
-    expect(lookups().map((pending) => envelopeOf(pending).WayBill)).toEqual(newestFirst(60));
+    answer("w59");
+    expect(rowLines()[0]).toEqual(["Collect at Despatch Ltd", "", ""]);
   });
 
   it("Edit reaches the rows added after it", () => {
@@ -315,6 +328,8 @@ describe("a long work list", () => {
     for (const pending of lookups()) answer(envelopeOf(pending).WayBill as string);
     tapOn("Edit");
     runLaterTasks();
+    vi.advanceTimersByTime(drawWaitMs(500));
+    runLaterTasks();
     expect(rows()).toHaveLength(60);
     expect(inDeleteMode().every(Boolean)).toBe(true);
   });
@@ -322,17 +337,22 @@ describe("a long work list", () => {
   it("a list rebuilt or left while its rows are still being added adds no more of the old ones", () => {
     workListButton()?.click();
     finishPageChange();
-    const atOnce = rows().length;
+    later.shift()?.();
+    const firstList = lookups().length;
+    expect(firstList).toBeLessThan(60);
     workList().tryAdd("new", "Arrival");
     const [sent] = fake.http.filter((pending) => pending.body.includes("GetPartyName"));
     sent?.succeed(JSON.stringify([{ WayBill: "new", Type: "Arrival", Name: "X" }]));
-    const rebuiltAtOnce = rows().length;
+    later.shift()?.();
+    const rebuilt = lookups().length - firstList;
+    expect(rebuilt).toBeGreaterThan(0);
     tapOn("Back");
     vi.advanceTimersByTime(1500);
     tapOn("Back");
     finishPageChange();
     runLaterTasks();
-    expect(lookups()).toHaveLength(atOnce + rebuiltAtOnce);
+    vi.advanceTimersByTime(drawWaitMs(500));
+    expect(lookups()).toHaveLength(firstList + rebuilt);
     expect(document.querySelectorAll("li a")).toHaveLength(0);
   });
 });
@@ -379,6 +399,8 @@ describe("delete mode", () => {
     ]);
     expect(bubble()).toBe("2");
     expect(rightButton()).toBe("Edit");
+    // The rebuilt list gets its rows, and they look their orders up, in the task after.
+    vi.advanceTimersByTime(0);
     expect(rows()).toHaveLength(2);
     expect(inDeleteMode()).toEqual([false, false]);
     expect(lookups().map((pending) => envelopeOf(pending).WayBill)).toEqual(["c", "a"]);
@@ -405,6 +427,7 @@ describe("delete mode", () => {
     sent?.succeed(JSON.stringify([{ WayBill: "d", Type: "Departure", Name: "D" }]));
     expect(rightButton()).toBe("Edit");
     expect(bubble()).toBe("4");
+    vi.advanceTimersByTime(0);
     for (const wayBill of ["d", "c", "b", "a"]) answer(wayBill);
     expect(rowLines().map((lines) => lines[0])).toEqual([
       "Collect at Despatch Ltd",

@@ -12,8 +12,9 @@ export function clickableListPresenter() {
   let rows: ClickableListRow[] = [];
   return {
     ...view,
-    createRow(): ClickableListRow {
-      const row = clickableListRow(view.control());
+    /** A new row at the end of the list, or, `staged`, at the end of its staging list. */
+    createRow(staged = false): ClickableListRow {
+      const row = clickableListRow(staged ? view.staging() : view.control());
       rows.push(row);
       return row;
     },

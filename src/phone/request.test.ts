@@ -6,6 +6,7 @@ import { endpointProvider } from "./endpointProvider";
 import { headerPresenter } from "./headerPresenter";
 import { page } from "./page";
 import { request } from "./request";
+import { countedBodyLength } from "./requestSender";
 import { cancelWaits } from "./requestWaits";
 
 let fake: FakeDevice;
@@ -170,9 +171,11 @@ describe("request sender", () => {
     expect(second).toHaveBeenCalledWith({ n: 1 });
   });
 
-  it("counts the body going out, then shows Loading... until the reply", () => {
+  it("counts a large body going out, then shows Loading... until the reply", () => {
     discover();
-    request("T").send(() => {});
+    request("T")
+      .add("Photo", "x".repeat(countedBodyLength))
+      .send(() => {});
     const post = fake.request("HandleRequests");
     const shownAfter = (sent: number) => {
       post.progress(sent, 1000);
@@ -184,6 +187,16 @@ describe("request sender", () => {
       "Sending… 99 %",
       "Loading...",
     ]);
+  });
+
+  it("asks for no count of a small body, which leaves in one piece", () => {
+    discover();
+    request("T")
+      .add("WayBill", "123")
+      .send(() => {});
+    const post = fake.request("HandleRequests");
+    post.progress(0, 1000);
+    expect(loadingText()).toBe("Loading...");
   });
 
   it("a cancelled wait hides the indicator, gives the post up and answers nobody", () => {

@@ -43,14 +43,20 @@ export interface SendOptions {
 export const inBackground: SendOptions = { quiet: true };
 
 export const loadingText = "Loading...";
+/**
+ * Bodies from this length on have their upload counted. A shorter one leaves the
+ * phone in one piece, so its count would only ever read "all sent"; not asking
+ * for it spares each small request (a lookup per work-list row) the cost.
+ */
+export const countedBodyLength = 16 * 1024;
 export const sendingText = (percent: number): string => `Sending… ${percent} %`;
 
 /**
  * Posts a payload to the server's request address with the loading indicator
  * shown, and hands the first element of the reply's list to the success
  * callback of the latest send. Failures go to the failure callback or, without
- * one, to the error dialog. While the body goes out the indicator shows how
- * much of it has been sent. Each send holds the indicator for itself: its end
+ * one, to the error dialog. While a body of `countedBodyLength` or more goes
+ * out the indicator shows how much of it has been sent. Each send holds the indicator for itself: its end
  * does not hide the indicator of another send that still waits.
  */
 export function requestSender() {
@@ -87,6 +93,11 @@ export function requestSender() {
         else errorDialog(text);
       };
       const json = serialize(payload);
+      const showProgress = (sent: number, total: number): void => {
+        if (!driverWaits) return;
+        // Once the body is out there is nothing to count until the reply.
+        spinner.show(sent < total ? sendingText(Math.floor((100 * sent) / total)) : loadingText);
+      };
       const endpoints = endpointProvider();
       if (!quiet) spinner.show(loadingText);
       const post = (): void => {
@@ -108,13 +119,7 @@ export function requestSender() {
           failed,
           {
             headers: options.headers,
-            onProgress: (sent, total) => {
-              if (!driverWaits) return;
-              // Once the body is out there is nothing to count until the reply.
-              spinner.show(
-                sent < total ? sendingText(Math.floor((100 * sent) / total)) : loadingText,
-              );
-            },
+            onProgress: json.length < countedBodyLength ? undefined : showProgress,
           },
         );
       };

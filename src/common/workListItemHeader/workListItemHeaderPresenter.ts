@@ -29,18 +29,21 @@ function takeNamesFromOrder(item: WorkListItem, reply: OrderLookupReply): void {
 
 /**
  * One row of the work list screen for one item. It shows the party names
- * stored with the item at once and looks the item's order up anew; when the
- * order arrives, the party lines take its names and the freight line and the
- * goods type line follow, and only then can the row be opened, into the screen
- * of the item's event type. A row whose lookup failed keeps the stored names
- * and looks again when tapped, as does one whose lookup Back cancelled;
- * failures of rows shown together end in one error dialog. A confirmed delete takes the item off the work list. Relays
- * the opened screen's deactivated event as next-presenter-deactivated.
+ * stored with the item at once and, on `lookUp`, looks the item's order up
+ * anew; when the order has arrived and `draw` runs the change (at once unless
+ * the list batches it), the party lines take its names and the freight line
+ * and the goods type line follow, and only then can the row be opened, into
+ * the screen of the item's event type. A row whose lookup failed keeps the
+ * stored names and looks again when tapped, as does one whose lookup Back
+ * cancelled; failures of rows shown together end in one error dialog. A
+ * confirmed delete takes the item off the work list. Relays the opened
+ * screen's deactivated event as next-presenter-deactivated.
  */
 export function workListItemHeaderPresenter(
   item: WorkListItem,
   list: WorkList = workList(),
   reportFailure: (text: string) => void = lookupFailureDialog(),
+  draw: (write: () => void) => void = (write) => write(),
 ) {
   const nextPresenterDeactivated = eventEmitter();
   const lookup = getOrderService();
@@ -58,7 +61,7 @@ export function workListItemHeaderPresenter(
   const fetchOrder = (target: ClickableListRow): void => {
     lookup.get(
       item.wayBill,
-      (arrived) => show(target, arrived),
+      (arrived) => draw(() => show(target, arrived)),
       (text) => {
         if (row !== target || reply) return;
         failed = true;
@@ -146,7 +149,10 @@ export function workListItemHeaderPresenter(
       partyLines.setWorkListItem(item);
       showStanding();
       entries.subscribeChanged(showStanding);
-      fetchOrder(target);
+    },
+    /** Looks the order up, once after each activation. */
+    lookUp(): void {
+      if (row && !reply) fetchOrder(row);
     },
     deactivate,
     toggleDelete: (): void => row?.toggleDelete(),

@@ -167,3 +167,131 @@ describe("web http", () => {
     expect(onFailure).not.toHaveBeenCalled();
   });
 });
+
+/** A `fetch` whose network the test plays by hand: the reply's headers, then its body in chunks. */
+function fakeFetch() {
+  const made: {
+    url: string;
+    init: RequestInit;
+    answer: (status: number) => void;
+    chunk: (bytes: string | Uint8Array) => void;
+    end: () => void;
+    refuse: () => void;
+  }[] = [];
+  const fetch = vi.fn((url: string, init: RequestInit) => {
+    let body!: ReadableStreamDefaultController<Uint8Array>;
+    const stream = new ReadableStream<Uint8Array>({
+      start: (controller) => {
+        body = controller;
+      },
+    });
+    return new Promise<Response>((resolve, reject) => {
+      init.signal?.addEventListener("abort", () => {
+        reject(new DOMException("aborted", "AbortError"));
+        body.error(new DOMException("aborted", "AbortError"));
+      });
+      made.push({
+        url,
+        init,
+        answer: (status) => resolve(new Response(stream, { status })),
+        chunk: (bytes) =>
+          body.enqueue(typeof bytes === "string" ? new TextEncoder().encode(bytes) : bytes),
+        end: () => body.close(),
+        refuse: () => reject(new TypeError("Failed to fetch")),
+      });
+    });
+  });
+  return { fetch, made };
+}
+
+describe("web http, a post whose upload nobody counts", () => {
+  let network: ReturnType<typeof fakeFetch>;
+  const original = window.fetch;
+  beforeEach(() => {
+    network = fakeFetch();
+    (window as { fetch: unknown }).fetch = network.fetch;
+  });
+  afterEach(() => {
+    (window as { fetch: unknown }).fetch = original;
+  });
+  const post = (timeoutMs = 30000) => {
+    const onSuccess = vi.fn<(body: string) => void>();
+    const onFailure = vi.fn<(failure: HttpFailure) => void>();
+    const giveUp = createWebHttp(window).postJson(
+      "https://srv.test/b",
+      '{"A":"ä"}',
+      timeoutMs,
+      onSuccess,
+      onFailure,
+      {
+        headers: { "Idempotency-Key": "k-1" },
+      },
+    );
+    const sent = network.made.at(-1);
+    if (!sent) throw new Error("No request was made");
+    return { onSuccess, onFailure, giveUp, sent };
+  };
+  const settle = () => vi.advanceTimersByTimeAsync(0);
+  const utf8 = new TextEncoder().encode('[{"ü":1}]');
+
+  it("goes out as the JSON text itself, with the caller's headers and the content type as given", () => {
+    const { sent } = post();
+    expect(FakeXhr.made).toHaveLength(0);
+    expect(sent.url).toBe("https://srv.test/b");
+    expect(sent.init).toMatchObject({
+      method: "POST",
+      body: '{"A":"ä"}',
+      headers: { "Content-Type": "application/json; charset=utf-8", "Idempotency-Key": "k-1" },
+    });
+  });
+
+  it.each([
+    // A letter of two bytes, cut between the pieces, still arrives whole.
+    ["a 200 reply in two pieces", 200, [utf8.slice(0, 4), utf8.slice(4)], '[{"ü":1}]', null],
+    ["a 500 reply with text", 500, ["Server fault"], null, { status: 500, body: "Server fault" }],
+    ["a 404 reply without body", 404, [], null, { status: 404, body: "" }],
+  ])("maps %s", async (_name, status, pieces, success, failure) => {
+    const { onSuccess, onFailure, sent } = post();
+    sent.answer(status);
+    await settle();
+    for (const piece of pieces) sent.chunk(piece);
+    sent.end();
+    await settle();
+    if (success === null) expect(onSuccess).not.toHaveBeenCalled();
+    else expect(onSuccess).toHaveBeenCalledExactlyOnceWith(success);
+    if (failure === null) expect(onFailure).not.toHaveBeenCalled();
+    else expect(onFailure).toHaveBeenCalledExactlyOnceWith(failure);
+  });
+
+  it("fails as no reply when the network refuses, also for an address it cannot open", async () => {
+    const { onFailure, sent } = post();
+    sent.refuse();
+    await settle();
+    expect(onFailure).toHaveBeenCalledExactlyOnceWith({ status: 0, body: "" });
+  });
+
+  it("keeps a reply alive while it streams, and ends it after the time-out of silence", async () => {
+    const { onSuccess, onFailure, sent } = post(30000);
+    await vi.advanceTimersByTimeAsync(20000);
+    sent.answer(200);
+    for (let piece = 0; piece < 5; piece += 1) {
+      await vi.advanceTimersByTimeAsync(20000);
+      sent.chunk("x");
+    }
+    await vi.advanceTimersByTimeAsync(29999);
+    expect(onFailure).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(onFailure).toHaveBeenCalledExactlyOnceWith({ status: 0, body: "" });
+    expect(sent.init.signal?.aborted).toBe(true);
+    expect(onSuccess).not.toHaveBeenCalled();
+  });
+
+  it("calls nothing back once the caller has given the request up, and stops it", async () => {
+    const { onSuccess, onFailure, giveUp, sent } = post();
+    giveUp();
+    expect(sent.init.signal?.aborted).toBe(true);
+    await vi.advanceTimersByTimeAsync(60000);
+    expect(onSuccess).not.toHaveBeenCalled();
+    expect(onFailure).not.toHaveBeenCalled();
+  });
+});
