@@ -109,6 +109,12 @@ export async function measureOutbox(browser: Browser, origin: string): Promise<n
     const heapWaiting = await heap();
     const storageWaiting = await usage();
 
+    // The stand-in may hold confirmations of other rows already: these ten come on top.
+    const storedCount = async (): Promise<number> => {
+      const stored = await (await fetch(`${origin}/dispatch/api/confirmations`)).json();
+      return Array.isArray(stored) ? stored.length : Number.NaN;
+    };
+    const storedBefore = await storedCount();
     let peakHeap = heapWaiting;
     await page.unroute("**/*");
     const started = performance.now();
@@ -131,11 +137,9 @@ export async function measureOutbox(browser: Browser, origin: string): Promise<n
       peakHeap = Math.max(peakHeap, (await cdp.send("Runtime.getHeapUsage")).usedSize);
     }
     const took = performance.now() - started;
-    const stored = await (await fetch(`${origin}/dispatch/api/confirmations`)).json();
-    if (!Array.isArray(stored) || stored.length !== confirmationCount)
-      throw new Error(
-        `The stand-in holds ${Array.isArray(stored) ? stored.length : "no list of"} confirmations, not ${confirmationCount}`,
-      );
+    const added = (await storedCount()) - storedBefore;
+    if (added !== confirmationCount)
+      throw new Error(`The stand-in took ${added} confirmations, not ${confirmationCount}`);
 
     console.log(
       `Outbox: ${confirmationCount} kept confirmations with ${photosEach} photos each (${mib(photoBytes)} of JPEG) sent in ${(took / 1000).toFixed(1)} s once the network is back`,
