@@ -1,20 +1,5 @@
+import { afterNextFrame } from "../platform/device/dom";
 import { getDevice, getWindow } from "./platformAccess";
-
-/**
- * Runs `callback` once, after the next frame has been drawn, or after a short
- * while where no frame comes (a page opened in the background draws none).
- */
-function afterNextFrame(callback: () => void): void {
-  const win = getWindow();
-  let done = false;
-  const run = (): void => {
-    if (done) return;
-    done = true;
-    callback();
-  };
-  win.requestAnimationFrame(() => win.setTimeout(run, 0));
-  win.setTimeout(run, 100);
-}
 
 /**
  * The platform's own services as the app's screens see them: the ready event,
@@ -26,7 +11,7 @@ export function platformServices() {
   return {
     onReady: lifecycle.onReady,
     hideSplashScreen: lifecycle.hideSplashScreen,
-    afterNextFrame,
+    afterNextFrame: (callback: () => void): void => afterNextFrame(getWindow(), callback),
     setLaunchHandler: lifecycle.setLaunchHandler,
     platformName: info.platformName,
     openExternal: info.openExternal,
