@@ -322,3 +322,54 @@ test.describe("with the phone's text at 200 %", () => {
     await audit(page, "the work list at 200 % text");
   });
 });
+
+test("three hundred freight lines, one with a long unbroken product name and marks that look like markup, read whole at every size", async ({
+  page,
+}) => {
+  const marks = "<b>M</b>";
+  await page.route("**/Services.aspx*", async (route) => {
+    if (!(route.request().postData() ?? "").includes("GetOrderByWayBillRequest")) {
+      await route.continue();
+      return;
+    }
+    const response = await route.fetch();
+    const reply = await response.json();
+    reply[0].Order.FreightLines = Array.from({ length: 300 }, (_, index) => ({
+      LineNo: index === 1 ? "" : index + 1,
+      ProductName: index === 0 ? unbroken : `Product ${index + 1}`,
+      NumberOfUnits: index % 3,
+      PackageTypeCode: "PLL",
+      Marks: marks,
+      GrossWeight: 3e-25,
+      LoadingMeters: 0.4,
+      Volume: 1.2,
+      Length: 120,
+      Height: 100,
+      Width: 80,
+    }));
+    await route.fulfill({ response, json: reply });
+  });
+  await openMainScreen(page);
+  await searchAndChoose(page, "000123450", "Delivery");
+  await shown(page).getByRole("link", { name: "Order details" }).click();
+  await expect(shown(page).getByRole("link", { name: "Freight Lines" })).toBeVisible();
+  await shown(page).getByRole("link", { name: "Freight Lines" }).click();
+  const frames = shown(page).locator("fieldset");
+  await expect(frames).toHaveCount(300);
+  await expect(frames.first()).toContainText(unbroken);
+  await expect(frames.first()).toContainText(marks);
+  await expect(frames.first()).toContainText("0.0000000000000000000000003");
+  // The second line has no number, so its frame has no caption.
+  await expect(frames.nth(1).locator("legend")).toHaveCount(0);
+  for (const size of [sizes[0], sizes[2]]) {
+    await page.setViewportSize(size);
+    const wide = await page.evaluate(() => document.documentElement.scrollWidth);
+    expect(wide, `page width at ${size.width}x${size.height}`).toBeLessThanOrEqual(size.width);
+    await frames.last().scrollIntoViewIfNeeded();
+    await expect(frames.last()).toContainText("Product 300");
+    await expect(frames.last()).toBeInViewport();
+  }
+  await page.setViewportSize(sizes[1]);
+  await shown(page).getByRole("button", { name: "Back" }).click();
+  await expect(shown(page).getByRole("link", { name: "Freight Lines" })).toBeVisible();
+});
