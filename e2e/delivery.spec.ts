@@ -332,7 +332,11 @@ test("an empty search shows its notification; an unknown waybill shows the serve
 });
 
 for (const [how, goBack] of [
-  ["the Back button", (page: Page) => page.getByRole("button", { name: "Back" }).click()],
+  // The driver taps the Back of the page on top; a page still fading out takes no taps.
+  [
+    "the Back button",
+    (page: Page) => page.locator("section").last().getByRole("button", { name: "Back" }).click(),
+  ],
   ["the browser's back", (page: Page) => page.goBack().then(() => undefined)],
 ] as const) {
   test(`${how} at every step returns to the screen below`, async ({ page }) => {
