@@ -42,23 +42,60 @@ const prepare = (items: unknown[]) => `(() => {
   }).observe({ type: "longtask", buffered: true });
 })()`;
 
+const filledNote = "rows filled at ";
+
 /**
- * The moment, on the frame it shows, that `count` rows carry the three lines of their order
- * (party, products, goods type). The app shows a row's stored party name before its order
- * arrives, so the party line alone would count rows that are still waiting.
+ * Watches, in the page, for the moment on the frame it shows that `count` rows carry the three
+ * lines of their order (party, products, goods type), and says it on the console. The app shows
+ * a row's stored party name before its order arrives, so the party line alone would count rows
+ * that are still waiting. The rows are counted in the first frame after any change to the
+ * page's elements, which is the only kind of change that can fill a row, rather than in every
+ * frame: a check of every row on every frame runs on the page's own main thread and costs a
+ * page that draws many frames more than one that draws few. As text, like `noteTap`.
  */
-async function filled(page: Page, count: number): Promise<{ ms: number; longestTaskMs: number }> {
-  const done = await page.waitForFunction(
-    (wanted) => {
-      let rows = 0;
-      for (const row of document.querySelectorAll("li"))
-        if (row.querySelectorAll("span, div").length >= 3) rows += 1;
-      return rows >= wanted ? performance.now() : 0;
-    },
-    count,
-    { polling: "raf", timeout: 60000 },
-  );
-  const filledAt = Number(await done.jsonValue());
+const watchFilled = (count: number): string => `(() => {
+  const wanted = ${count};
+  const isFilled = () => {
+    let rows = 0;
+    for (const row of document.querySelectorAll("li"))
+      if (row.querySelectorAll("span, div").length >= 3) rows += 1;
+    return rows >= wanted;
+  };
+  let asked = false;
+  const check = () => {
+    asked = false;
+    if (!isFilled()) return;
+    watcher.disconnect();
+    console.debug(${JSON.stringify(filledNote)} + performance.now());
+  };
+  const watcher = new MutationObserver(() => {
+    if (asked) return;
+    asked = true;
+    requestAnimationFrame(check);
+  });
+  watcher.observe(document, { childList: true, subtree: true });
+})()`;
+
+/**
+ * Taps `label` and waits until `count` rows are filled (`watchFilled`): the milliseconds from
+ * the tap, and the longest task in between.
+ */
+export async function tapUntilFilled(
+  page: Page,
+  label: string,
+  count: number,
+): Promise<{ ms: number; longestTaskMs: number }> {
+  // The page says the moment itself: asking it (waitForFunction) would put the driver's
+  // own script onto the page's main thread while the rows fill.
+  const said = page.waitForEvent("console", {
+    predicate: (message) => message.text().startsWith(filledNote),
+    timeout: 60000,
+  });
+  said.catch(() => {});
+  await page.evaluate(watchFilled(count));
+  await noteTap(page, label);
+  await page.getByRole("button", { name: label }).click();
+  const filledAt = Number((await said).text().slice(filledNote.length));
   return page.evaluate((end) => {
     const state = window as unknown as { tappedAt: number; longTasks: [number, number][] };
     // The tap's own task began just before the tap was noted; it counts too.
@@ -72,17 +109,27 @@ async function filled(page: Page, count: number): Promise<{ ms: number; longestT
   }, filledAt);
 }
 
-async function timeAppList(browser: Browser, origin: string, count: number, condition: Condition) {
+/**
+ * One run of the app's work list. With `noteLookup`, also the lookup body it posts, with its
+ * waybill as "@WAYBILL@": noting the posts wraps the page's `fetch`, which the hand-written
+ * page does without, so only a run that is not timed notes them.
+ */
+async function timeAppList(
+  browser: Browser,
+  origin: string,
+  count: number,
+  condition: Condition,
+  noteLookup = false,
+) {
   const { context, page } = await freshPage(browser);
   try {
     await page.addInitScript(prepare(workListItems(count)));
-    await page.addInitScript(notePosts);
+    if (noteLookup) await page.addInitScript(notePosts);
     await page.goto(`${origin}/`);
     await page.waitForFunction(() => document.getElementById("splash") === null);
     await applyCondition(page, condition);
-    await noteTap(page, "WORK LIST");
-    await page.getByRole("button", { name: "WORK LIST" }).click();
-    const result = await filled(page, count);
+    const result = await tapUntilFilled(page, "WORK LIST", count);
+    if (!noteLookup) return { ...result, lookupBody: "" };
     const lookupBody =
       (await postedBodies(page)).find((body) => body.includes("GetOrderByWayBill")) ?? "";
     const sample = /"WayBill":"([^"]*)"/.exec(lookupBody)?.[1] ?? "";
@@ -108,9 +155,7 @@ async function timeHandWritten(
       [serviceUrl(origin), lookupBody] as const,
     );
     await applyCondition(page, condition);
-    await noteTap(page, "WORK LIST");
-    await page.getByRole("button", { name: "WORK LIST" }).click();
-    return await filled(page, count);
+    return await tapUntilFilled(page, "WORK LIST", count);
   } finally {
     await context.close();
   }
@@ -129,12 +174,11 @@ export function workListRow(
       const app: number[] = [];
       const hand: number[] = [];
       const longest: number[] = [];
-      let lookupBody = (await timeAppList(browser, origin, count, condition)).lookupBody;
+      const { lookupBody } = await timeAppList(browser, origin, count, condition, true);
       if (!lookupBody.includes("@WAYBILL@"))
         throw new Error("no order lookup seen from the work list");
       for (let run = 0; run < runs; run += 1) {
         const shown = await timeAppList(browser, origin, count, condition);
-        lookupBody = shown.lookupBody || lookupBody;
         app.push(shown.ms);
         longest.push(shown.longestTaskMs);
         hand.push((await timeHandWritten(browser, origin, count, lookupBody, condition)).ms);
@@ -175,9 +219,7 @@ export function longTaskCheckRow(toleranceMs: number, runs = 5): Row {
         try {
           await page.addInitScript(prepare([]));
           await page.goto(`${origin}/reference/longTask.html`);
-          await noteTap(page, "WORK LIST");
-          await page.getByRole("button", { name: "WORK LIST" }).click();
-          found.push((await filled(page, 1)).longestTaskMs);
+          found.push((await tapUntilFilled(page, "WORK LIST", 1)).longestTaskMs);
         } finally {
           await context.close();
         }
