@@ -55,13 +55,20 @@ export function workListArrayPresenter(list: WorkList = workList()) {
     heading.activate(headerRow);
     rows = [];
     const writes = batchedWrites(drawWaitMs(items.length));
+    // Once every row's order has come, nothing else will join the batch: it goes at once.
+    let ordersToCome = items.length;
+    const draw = (write: () => void): void => {
+      writes.add(write);
+      ordersToCome -= 1;
+      if (ordersToCome <= 0) writes.now();
+    };
     let attaching = false;
     const attach = (): void => {
       attaching = false;
       clickableList.attachStaged();
     };
     const addRow = (item: WorkListItem, staged: boolean): WorkListItemHeaderPresenter => {
-      const row = workListItemHeaderPresenter(item, list, reportFailure, writes.add);
+      const row = workListItemHeaderPresenter(item, list, reportFailure, draw);
       rows.push(row);
       row.activate(clickableList.createRow(staged));
       // A row added after delete mode was switched on joins it.

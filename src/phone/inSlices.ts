@@ -40,7 +40,7 @@ export function inSlices<T>(items: readonly T[], step: (item: T, index: number) 
  * filling rows) cost the page one frame rather than one each: a write that comes `waitMs`
  * or more after the last runs at once; one that comes sooner waits for the rest of that
  * time, together with those that follow it. A batch longer than `sliceMs` goes on in the
- * next task. `cancel` drops what waits.
+ * next task. `now` runs what waits at once; `cancel` drops it.
  */
 export function batchedWrites(waitMs: number) {
   const timers = getDevice().timers;
@@ -77,6 +77,12 @@ export function batchedWrites(waitMs: number) {
       }
       queued.push(write);
       if (!flushing && !cancelTimer) cancelTimer = timers.delay(flush, lastFlush + waitMs - now);
+    },
+    /** Runs what waits now, without waiting for the rest of the time: nothing more will come soon. */
+    now(): void {
+      if (flushing || queued.length === 0) return;
+      cancelTimer?.();
+      flush();
     },
     cancel(): void {
       queued = [];

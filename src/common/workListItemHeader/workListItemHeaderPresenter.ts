@@ -51,8 +51,8 @@ export function workListItemHeaderPresenter(
   const freightLines = freightLinesPresenter();
   const goodsType = goodsTypePresenter();
   const router = eventTypeResultPresenter();
-  const mark = stringPresenter("");
-  mark.addClass("tk-notice");
+  // Made when the journal first keeps a confirmation for the item: most rows never need it.
+  let mark: ReturnType<typeof stringPresenter> | undefined;
   let marked = false;
   let row: ClickableListRow | undefined;
   let reply: OrderLookupReply | undefined;
@@ -92,11 +92,17 @@ export function workListItemHeaderPresenter(
   // Follows the journal: a delivery kept for later shows on its row at once.
   const showStanding = (): void => {
     const kept = entryForItem(item.wayBill, item.type);
-    if (kept) mark.setText(standingText(kept.entry));
+    if (kept) {
+      if (!mark) {
+        mark = stringPresenter("");
+        mark.addClass("tk-notice");
+      }
+      mark.setText(standingText(kept.entry));
+    }
     if (!row || Boolean(kept) === marked) return;
     marked = Boolean(kept);
-    if (kept) mark.activate(row);
-    else mark.deactivate();
+    if (kept) mark?.activate(row);
+    else mark?.deactivate();
   };
   const deleted = (): void => {
     list.tryRemove(item.wayBill, item.type);
@@ -125,7 +131,7 @@ export function workListItemHeaderPresenter(
     router.unsubscribeDeactivated(relay);
     partyLines.deactivate();
     entries.unsubscribeChanged(showStanding);
-    if (marked) mark.deactivate();
+    if (marked) mark?.deactivate();
     marked = false;
     if (reply) {
       freightLines.deactivate();

@@ -30,8 +30,17 @@ function lineTexts(item: WorkListItem): string[] {
  * row, then `setWorkListItem` shows the lines.
  */
 export function workListItemHeaderTextPresenter() {
-  const lines = [stringPresenter(), stringPresenter()];
-  for (const line of lines) line.addClass("overflow-hidden");
+  // Made as first needed: most items have one line.
+  const lines: ReturnType<typeof stringPresenter>[] = [];
+  const lineAt = (index: number) => {
+    let line = lines[index];
+    if (!line) {
+      line = stringPresenter();
+      line.addClass("overflow-hidden");
+      lines[index] = line;
+    }
+    return line;
+  };
   let region: Region | undefined;
 
   return {
@@ -41,15 +50,16 @@ export function workListItemHeaderTextPresenter() {
     setWorkListItem(item: WorkListItem): void {
       if (!region) return;
       const texts = lineTexts(item);
-      lines.forEach((line, index) => {
+      for (let index = 0; index < Math.max(texts.length, lines.length); index += 1) {
         const text = texts[index];
         if (text === undefined) {
-          line.deactivate();
-          return;
+          lines[index]?.deactivate();
+          continue;
         }
+        const line = lineAt(index);
         line.setText(text);
         line.activate(region as Region);
-      });
+      }
       const collectionLine = lines[0];
       if (item.type === combinedEventType && item.collected === true) {
         collectionLine?.addClass(collectedLineClass);

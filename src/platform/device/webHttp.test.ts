@@ -173,7 +173,7 @@ function fakeFetch() {
   const made: {
     url: string;
     init: RequestInit;
-    answer: (status: number) => void;
+    answer: (status: number, headers?: Record<string, string>) => void;
     chunk: (bytes: string | Uint8Array) => void;
     end: () => void;
     refuse: () => void;
@@ -193,7 +193,7 @@ function fakeFetch() {
       made.push({
         url,
         init,
-        answer: (status) => resolve(new Response(stream, { status })),
+        answer: (status, headers) => resolve(new Response(stream, { status, headers })),
         chunk: (bytes) =>
           body.enqueue(typeof bytes === "string" ? new TextEncoder().encode(bytes) : bytes),
         end: () => body.close(),
@@ -245,14 +245,39 @@ describe("web http, a post whose upload nobody counts", () => {
     });
   });
 
+  const known = { "Content-Length": String(utf8.length) };
   it.each([
     // A letter of two bytes, cut between the pieces, still arrives whole.
-    ["a 200 reply in two pieces", 200, [utf8.slice(0, 4), utf8.slice(4)], '[{"ü":1}]', null],
-    ["a 500 reply with text", 500, ["Server fault"], null, { status: 500, body: "Server fault" }],
-    ["a 404 reply without body", 404, [], null, { status: 404, body: "" }],
-  ])("maps %s", async (_name, status, pieces, success, failure) => {
+    ["a 200 reply in two pieces", 200, {}, [utf8.slice(0, 4), utf8.slice(4)], '[{"ü":1}]', null],
+    // Of known, short length: read whole, the same text.
+    [
+      "a short 200 reply of known length",
+      200,
+      known,
+      [utf8.slice(0, 4), utf8.slice(4)],
+      '[{"ü":1}]',
+      null,
+    ],
+    [
+      "a 500 reply with text",
+      500,
+      {},
+      ["Server fault"],
+      null,
+      { status: 500, body: "Server fault" },
+    ],
+    [
+      "a short 500 reply of known length",
+      500,
+      { "Content-Length": "12" },
+      ["Server fault"],
+      null,
+      { status: 500, body: "Server fault" },
+    ],
+    ["a 404 reply without body", 404, {}, [], null, { status: 404, body: "" }],
+  ])("maps %s", async (_name, status, headers, pieces, success, failure) => {
     const { onSuccess, onFailure, sent } = post();
-    sent.answer(status);
+    sent.answer(status, headers);
     await settle();
     for (const piece of pieces) sent.chunk(piece);
     sent.end();
@@ -261,6 +286,17 @@ describe("web http, a post whose upload nobody counts", () => {
     else expect(onSuccess).toHaveBeenCalledExactlyOnceWith(success);
     if (failure === null) expect(onFailure).not.toHaveBeenCalled();
     else expect(onFailure).toHaveBeenCalledExactlyOnceWith(failure);
+  });
+
+  it("ends a short reply of known length that stops halfway after the time-out of silence", async () => {
+    const { onSuccess, onFailure, sent } = post(30000);
+    sent.answer(200, known);
+    sent.chunk(utf8.slice(0, 4));
+    await vi.advanceTimersByTimeAsync(29999);
+    expect(onFailure).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(onFailure).toHaveBeenCalledExactlyOnceWith({ status: 0, body: "" });
+    expect(onSuccess).not.toHaveBeenCalled();
   });
 
   it("fails as no reply when the network refuses, also for an address it cannot open", async () => {

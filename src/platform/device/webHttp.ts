@@ -2,6 +2,8 @@ import type { HttpBridge, HttpFailure, PostOptions, Remover } from "./deviceBrid
 import { callSafely } from "./reportError";
 
 const NO_REPLY: HttpFailure = { status: 0, body: "" };
+/** Replies shorter than this, by their Content-Length, are read in one piece. */
+const wholeReplyBytes = 16 * 1024;
 
 /** What one request does when it settles or hears from the network; exactly one callback runs. */
 function watch(
@@ -128,6 +130,15 @@ export function createWebHttp(win: Window): HttpBridge {
         signal: abort.signal,
       });
       request.alive();
+      // A short reply of known length is read whole by the browser: it arrives well within
+      // one silence window, and spares each reply (a lookup per work-list row) a read per
+      // piece in script.
+      const length = Number(response.headers.get("Content-Length") ?? Number.NaN);
+      if (length >= 0 && length < wholeReplyBytes) {
+        const whole = await response.text();
+        request.replied(response.status, whole);
+        return;
+      }
       const reader = response.body?.getReader();
       const decoder = new TextDecoder();
       let text = "";
