@@ -321,6 +321,29 @@ describe("a long work list", () => {
     expect(rowLines()[0]).toEqual(["Collect at Despatch Ltd", "", ""]);
   });
 
+  it("draws replies together, and the batch with the last row's order at once", () => {
+    workListButton()?.click();
+    finishPageChange();
+    runLaterTasks();
+    vi.advanceTimersByTime(drawWaitMs(60));
+    runLaterTasks();
+    const filled = () => rowLines().filter((lines) => lines.length === 3).length;
+    const reply = (pending: PendingHttp | undefined) =>
+      pending?.succeed(
+        JSON.stringify([
+          { Order: anOrder({ WayBillNumber: String(envelopeOf(pending).WayBill) }) },
+        ]),
+      );
+    const pending = lookups();
+    for (const one of pending.slice(0, -1)) reply(one);
+    // Held for the batch, which waits for its time.
+    expect(filled()).toBeLessThan(2);
+    reply(pending.at(-1));
+    // In tasks of a slice each, but without waiting out the batch's time.
+    runLaterTasks();
+    expect(filled()).toBe(60);
+  });
+
   it("Edit reaches the rows added after it", () => {
     workListButton()?.click();
     finishPageChange();

@@ -94,6 +94,22 @@ describe("batched writes", () => {
     expect(done).toEqual(["now", "a", "b", "c", "d"]);
   });
 
+  it("now runs what waits at once, in tasks of about sliceMs, and leaves nothing for later", () => {
+    const done: string[] = [];
+    const write = costing(sliceMs / 2, done);
+    const writes = batchedWrites(100);
+    writes.add(write("first"));
+    for (const name of ["a", "b", "c"]) writes.add(write(name));
+    writes.now();
+    expect(done).toEqual(["first", "a", "b"]);
+    expect(nextTask(clock)).toBe(true);
+    expect(done).toEqual(["first", "a", "b", "c"]);
+    expect(nextTask()).toBe(false);
+    // With nothing waiting it does nothing.
+    writes.now();
+    expect(done).toHaveLength(4);
+  });
+
   it("a write that throws leaves the others of its batch to run", () => {
     const done: string[] = [];
     const writes = batchedWrites(100);
