@@ -165,6 +165,8 @@ export default defineConfig({
         // The home-screen icons are for the phone's installer, not for the app's screens.
         globIgnores: ["img/icon-*", "img/apple-touch-icon.png"],
         inlineWorkboxRuntime: true,
+        // Posts bypass the worker (see the file).
+        importScripts: ["swNetworkRoutes.js"],
         // No catch-all fallback: it would answer the server's own pages and
         // endpoints with the app. The precache itself answers the entry, "./"
         // and "./index.html", whatever their query ("?launch=...").

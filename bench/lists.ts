@@ -110,6 +110,21 @@ export async function tapUntilFilled(
 }
 
 /**
+ * Waits until the app's offline copy has installed and controls the page, as at every start
+ * but the first. On a fresh page it installs and takes control a few seconds after the start,
+ * so without this wait it did so at a random moment while the rows filled: its downloads then
+ * shared the stand-in, and every lookup after it went through it.
+ */
+async function offlineCopyInControl(page: Page): Promise<void> {
+  const controlled = await page.waitForFunction(
+    () => navigator.serviceWorker?.controller !== null,
+    undefined,
+    { timeout: 20000, polling: 100 },
+  );
+  await controlled.dispose();
+}
+
+/**
  * One run of the app's work list. With `noteLookup`, also the lookup body it posts, with its
  * waybill as "@WAYBILL@": noting the posts wraps the page's `fetch`, which the hand-written
  * page does without, so only a run that is not timed notes them.
@@ -127,6 +142,7 @@ async function timeAppList(
     if (noteLookup) await page.addInitScript(notePosts);
     await page.goto(`${origin}/`);
     await page.waitForFunction(() => document.getElementById("splash") === null);
+    await offlineCopyInControl(page);
     await applyCondition(page, condition);
     const result = await tapUntilFilled(page, "WORK LIST", count);
     if (!noteLookup) return { ...result, lookupBody: "" };

@@ -15,6 +15,8 @@ export const emptyWorkListText = "Your work list is empty";
 export const workListHeading = "Work list";
 /** Rows put straight onto the page, about a screenful; the others are built off it. */
 const screenful = 12;
+/** Lookups sent in a row, one after the other. */
+const lookUpRun = 6;
 /**
  * How long replies and new rows wait to reach the page together, for a list of `rows`: each
  * frame costs more the more rows the page holds, so a long list draws less often (five
@@ -80,10 +82,27 @@ export function workListArrayPresenter(list: WorkList = workList()) {
       }
       return row;
     };
-    const stopAdding = inSlices(items, (item, index) => addRow(item, index >= screenful).lookUp());
+    // The lookups go out a few at a time, in a row, and the rest at the end of the slice: the
+    // browser takes a run of requests at less cost each than requests between building rows.
+    // Within the slice's time, so that its task stays short.
+    let toLookUp: WorkListItemHeaderPresenter[] = [];
+    const lookUpWaiting = (): void => {
+      const waiting = toLookUp;
+      toLookUp = [];
+      for (const row of waiting) row.lookUp();
+    };
+    const stopAdding = inSlices(
+      items,
+      (item, index) => {
+        toLookUp.push(addRow(item, index >= screenful));
+        if (toLookUp.length >= lookUpRun) lookUpWaiting();
+      },
+      lookUpWaiting,
+    );
     return {
       deactivate(): void {
         stopAdding();
+        toLookUp = [];
         writes.cancel();
         const shownRows = rows;
         rows = [];

@@ -38,16 +38,20 @@ const costing = (costMs: number, done: string[]) => (name: string) => () => {
 };
 
 describe("in slices", () => {
-  it("steps nothing in the current task, then every item in order, in tasks of about sliceMs", () => {
+  it("steps nothing in the current task, then every item in order, in tasks of about sliceMs, each ended by endOfSlice", () => {
     const done: string[] = [];
     const step = costing(sliceMs / 4, done);
-    inSlices(["a", "b", "c", "d", "e", "f"], (item) => step(item)());
+    inSlices(
+      ["a", "b", "c", "d", "e", "f"],
+      (item) => step(item)(),
+      () => done.push("end"),
+    );
     expect(done).toEqual([]);
     const tasks: string[][] = [];
-    while (done.length < 6 && nextTask()) tasks.push(done.splice(0));
+    while (nextTask()) tasks.push(done.splice(0));
     expect(tasks).toEqual([
-      ["a", "b", "c", "d"],
-      ["e", "f"],
+      ["a", "b", "c", "d", "end"],
+      ["e", "f", "end"],
     ]);
   });
 

@@ -9,10 +9,15 @@ export const sliceMs = 16;
 
 /**
  * Runs `step` for each item in order, in tasks of about `sliceMs` each on the device timer,
- * the first right after the current task, so that replies, taps and frames get in between.
+ * the first right after the current task, so that replies, taps and frames get in between,
+ * and `endOfSlice`, if given, at the end of each of those tasks.
  * Returns a canceller that drops the items not yet stepped; it may run more than once.
  */
-export function inSlices<T>(items: readonly T[], step: (item: T, index: number) => void): Remover {
+export function inSlices<T>(
+  items: readonly T[],
+  step: (item: T, index: number) => void,
+  endOfSlice?: () => void,
+): Remover {
   const timers = getDevice().timers;
   let next = 0;
   let cancelTimer: Remover | undefined;
@@ -26,6 +31,7 @@ export function inSlices<T>(items: readonly T[], step: (item: T, index: number) 
       step(items[index] as T, index);
     } while (next < items.length && timers.now() - started < sliceMs);
     if (next < items.length) cancelTimer = timers.delay(run, 0);
+    endOfSlice?.();
   };
   if (items.length > 0) cancelTimer = timers.delay(run, 0);
   return () => {

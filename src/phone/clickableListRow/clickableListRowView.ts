@@ -42,7 +42,8 @@ export function clickableListRowView(control: HTMLElement) {
     },
     add(widget: HTMLElement): void {
       link.append(widget);
-      relayoutRow();
+      // The widget and the row it stands in; the row's other content is styled already.
+      getToolkit().pages.relayout(widget);
     },
     remove(widget: HTMLElement): void {
       removeFromSubtree(link, widget);
