@@ -5,6 +5,7 @@ import config from "../playwright.config";
 import { barcodePng, y4mVideo } from "./support/barcodeImages";
 import { isService } from "./support/driver";
 import { expect, test } from "./support/test";
+import { controlTime, passPressGuard } from "./support/time";
 
 // The seeded waybill "71234567890123456" is what a scan of the 20-character
 // barcode "JJD71234567890123456" finds: the scanner drops its first 3 characters.
@@ -158,4 +159,33 @@ test("a scan made while the hub has not answered yet waits for it: the lookup go
   expect(JSON.parse(made.postData() ?? "[]")[0]?.WayBill).toBe(wayBill);
   await expect(page.getByRole("heading", { name: "Choose event" })).toBeVisible();
   await expect(page.getByRole("alertdialog")).toHaveCount(0);
+});
+
+test.describe("with no offline copy in between", () => {
+  // The offline copy would fetch the decoder's code at its install; here only the scan does.
+  test.use({ serviceWorkers: "block" });
+
+  test("a decoder whose code could not be fetched is fetched again by the next scan, which reads the barcode", async ({
+    page,
+  }) => {
+    let cuts = 0;
+    await page.context().route("**/assets/zxingFrameDecoder-*.js*", async (route) => {
+      cuts += 1;
+      if (cuts === 1) await route.abort("internetdisconnected");
+      else await route.continue();
+    });
+    await controlTime(page);
+    await page.goto("/");
+    const scan = page.getByRole("button", { name: "SCAN WAYBILL" });
+    await scan.click();
+    await expect(page.getByText("The barcode decoder could not be loaded")).toBeVisible();
+    await expect(page.getByRole("dialog", { name: "Scan waybill" })).toHaveCount(0);
+    expect(await liveCameraTracks(page)).toBe(0);
+
+    // The notice of the failure stands beside the entries; the driver scans again.
+    await passPressGuard(page);
+    await scan.click();
+    await expect(page.getByRole("heading", { name: "Choose event" })).toBeVisible();
+    expect(cuts).toBe(2);
+  });
 });

@@ -1,4 +1,10 @@
-import { allFormats, type FrameDecoder, firstWithText } from "./barcodeFormats";
+import {
+  allFormats,
+  type FrameDecoder,
+  firstWithText,
+  type LoadFrameDecoder,
+} from "./barcodeFormats";
+import { codeOnFirstUse } from "./codeOnFirstUse";
 
 interface NativeDetector {
   detect(source: HTMLVideoElement): Promise<Array<{ rawValue: string; format: string }>>;
@@ -22,13 +28,21 @@ async function nativeDecoder(win: Window): Promise<FrameDecoder | undefined> {
   }
 }
 
+type ZxingModule = typeof import("./zxingFrameDecoder");
+
 /**
  * The browser's own barcode detector where it reads every format we need;
  * otherwise the WebAssembly decoder, whose code and `.wasm` are fetched from
- * the app's own origin on first use, never with the app.
+ * the app's own origin on first use, never with the app. Code that could not
+ * be fetched is fetched again by the next scan.
  */
-export async function loadFrameDecoder(win: Window): Promise<FrameDecoder> {
-  const native = await nativeDecoder(win);
-  if (native) return native;
-  return import("./zxingFrameDecoder").then((zxing) => zxing.createZxingFrameDecoder(win));
+export function frameDecoderLoader(
+  importZxing: () => Promise<ZxingModule> = () => import("./zxingFrameDecoder"),
+): LoadFrameDecoder {
+  const zxingCode = codeOnFirstUse(importZxing);
+  return async (win) => {
+    const native = await nativeDecoder(win);
+    if (native) return native;
+    return (await zxingCode()).createZxingFrameDecoder(win);
+  };
 }

@@ -1,7 +1,7 @@
 import type { LoadFrameDecoder } from "./barcodeFormats";
 import { codeOnFirstUse } from "./codeOnFirstUse";
 import type { ScannerBridge } from "./deviceBridge";
-import { loadFrameDecoder } from "./frameDecoder";
+import { frameDecoderLoader } from "./frameDecoder";
 import type { BackGuard } from "./webBackGuard";
 import { webBeep } from "./webBeep";
 
@@ -44,6 +44,7 @@ export function createWebScanner(
 ): ScannerBridge {
   const beep = webBeep(win);
   const sessionCode = codeOnFirstUse(() => import("./webScanSession"));
+  const decoderFor = loadDecoder ?? frameDecoderLoader();
   return {
     scan(options, onSuccess, onFailure) {
       // Still inside the driver's tap: the only moment a web view lets sound be prepared.
@@ -52,7 +53,7 @@ export function createWebScanner(
       // none waits for another, so the first frame is read as soon as all are there.
       const camera = openRearCamera(win);
       camera?.catch(() => {});
-      const decoder = (loadDecoder ?? loadFrameDecoder)(win);
+      const decoder = decoderFor(win);
       decoder.catch(() => {});
       sessionCode().then(
         (session) =>
