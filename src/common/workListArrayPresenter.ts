@@ -16,7 +16,7 @@ export const workListHeading = "Work list";
 /** Rows put straight onto the page, about a screenful; the others are built off it. */
 const screenful = 12;
 /** Lookups sent in a row, one after the other. */
-const lookUpRun = 6;
+const lookUpRun = 3;
 /**
  * How long replies and new rows wait to reach the page together, for a list of `rows`: each
  * frame costs more the more rows the page holds, so a long list draws less often (five
