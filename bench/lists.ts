@@ -177,13 +177,13 @@ async function timeHandWritten(
   }
 }
 
-/** The work list of `count` items, every row filled, against the hand-written list; and its longest task. */
-export function workListRow(
-  count: number,
-  condition: Condition,
-  budget: number,
-  runs = count > 100 ? 7 : 11,
-): Row {
+/**
+ * The work list of `count` items, every row filled, against the hand-written list; and its
+ * longest task. Fifteen runs of each, taking turns: single runs of the long list at CPU 4x
+ * spread by half their median on an idle machine, and a median of fewer moved by more than
+ * the distance to the budget from one run of the row to the next.
+ */
+export function workListRow(count: number, condition: Condition, budget: number, runs = 15): Row {
   return {
     name: `Work list with ${count} items, ${condition.name}: tap on WORK LIST to every row filled, app against a hand-written list with the same lookups`,
     async measure({ browser, origin }): Promise<Figure[]> {
