@@ -29,8 +29,11 @@ test.beforeEach(async ({ context, request }) => {
 
 const shown = (page: Page) => page.locator("section.tk-page:not(.tk-leaving)").last();
 
-/** Every lookup reply carries a 60-character reference without blanks. */
-async function longReference(page: Page): Promise<void> {
+/** Every order lookup's reply reaches the app as `edit` leaves it. */
+async function editOrderReplies(
+  page: Page,
+  edit: (order: Record<string, unknown>) => void,
+): Promise<void> {
   await page.route("**/Services.aspx*", async (route) => {
     if (!(route.request().postData() ?? "").includes("GetOrderByWayBillRequest")) {
       await route.continue();
@@ -38,10 +41,16 @@ async function longReference(page: Page): Promise<void> {
     }
     const response = await route.fetch();
     const reply = await response.json();
-    reply[0].Order.PoReference = unbroken;
+    edit(reply[0].Order);
     await route.fulfill({ response, json: reply });
   });
 }
+
+/** Every lookup reply carries a 60-character reference without blanks. */
+const longReference = (page: Page): Promise<void> =>
+  editOrderReplies(page, (order) => {
+    order.PoReference = unbroken;
+  });
 
 async function expectInReachEverywhere(page: Page, label: string): Promise<void> {
   for (const size of sizes) {
@@ -327,14 +336,8 @@ test("three hundred freight lines, one with a long unbroken product name and mar
   page,
 }) => {
   const marks = "<b>M</b>";
-  await page.route("**/Services.aspx*", async (route) => {
-    if (!(route.request().postData() ?? "").includes("GetOrderByWayBillRequest")) {
-      await route.continue();
-      return;
-    }
-    const response = await route.fetch();
-    const reply = await response.json();
-    reply[0].Order.FreightLines = Array.from({ length: 300 }, (_, index) => ({
+  await editOrderReplies(page, (order) => {
+    order.FreightLines = Array.from({ length: 300 }, (_, index) => ({
       LineNo: index === 1 ? "" : index + 1,
       ProductName: index === 0 ? unbroken : `Product ${index + 1}`,
       NumberOfUnits: index % 3,
@@ -347,7 +350,6 @@ test("three hundred freight lines, one with a long unbroken product name and mar
       Height: 100,
       Width: 80,
     }));
-    await route.fulfill({ response, json: reply });
   });
   await openMainScreen(page);
   await searchAndChoose(page, "000123450", "Delivery");
