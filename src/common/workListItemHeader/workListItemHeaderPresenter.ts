@@ -5,6 +5,7 @@ import { eventTypeResultPresenter } from "../eventTypeResultPresenter";
 import { getOrderService } from "../getOrderService";
 import { journal } from "../journal";
 import { entryForItem, standingText } from "../journalMarks";
+import { onFirstUse } from "../onFirstUse";
 import { type OrderLookupReply, partyOrEmpty } from "../order";
 import { type WorkList, workList } from "../workList";
 import { combinedEventType, type WorkListItem } from "../workListItem";
@@ -52,7 +53,11 @@ export function workListItemHeaderPresenter(
   const goodsType = goodsTypePresenter();
   const router = eventTypeResultPresenter();
   // Made when the journal first keeps a confirmation for the item: most rows never need it.
-  let mark: ReturnType<typeof stringPresenter> | undefined;
+  const mark = onFirstUse(() => {
+    const made = stringPresenter("");
+    made.addClass("tk-notice");
+    return made;
+  });
   let marked = false;
   let row: ClickableListRow | undefined;
   let reply: OrderLookupReply | undefined;
@@ -92,17 +97,11 @@ export function workListItemHeaderPresenter(
   // Follows the journal: a delivery kept for later shows on its row at once.
   const showStanding = (): void => {
     const kept = entryForItem(item.wayBill, item.type);
-    if (kept) {
-      if (!mark) {
-        mark = stringPresenter("");
-        mark.addClass("tk-notice");
-      }
-      mark.setText(standingText(kept.entry));
-    }
+    if (kept) mark().setText(standingText(kept.entry));
     if (!row || Boolean(kept) === marked) return;
     marked = Boolean(kept);
-    if (kept) mark?.activate(row);
-    else mark?.deactivate();
+    if (kept) mark().activate(row);
+    else mark().deactivate();
   };
   const deleted = (): void => {
     list.tryRemove(item.wayBill, item.type);
@@ -131,7 +130,7 @@ export function workListItemHeaderPresenter(
     router.unsubscribeDeactivated(relay);
     partyLines.deactivate();
     entries.unsubscribeChanged(showStanding);
-    if (marked) mark?.deactivate();
+    if (marked) mark().deactivate();
     marked = false;
     if (reply) {
       freightLines.deactivate();
