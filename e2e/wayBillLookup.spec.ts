@@ -1,7 +1,9 @@
 import type { Page } from "@playwright/test";
+import { connectionFailure } from "./support/confirming";
+import { type CuttingProxy, startCuttingProxy } from "./support/cuttingProxy";
 import { isService, openMainScreen, pageChangeOver } from "./support/driver";
 import { expect, test } from "./support/test";
-import { passPressGuard } from "./support/time";
+import { passPressGuard, passRequestTimeOut } from "./support/time";
 
 async function search(page: Page, wayBill: string): Promise<void> {
   await page.getByRole("button", { name: "SEARCH BY WAYBILL" }).click();
@@ -77,4 +79,46 @@ test("an empty search shows the notification; an unknown waybill shows the serve
   expect(message?.length).toBeGreaterThan(0);
   await dialog.getByRole("button", { name: "Dismiss" }).click();
   await expect(page.getByPlaceholder("Enter waybill...")).toHaveValue("NO-SUCH-WAYBILL");
+});
+
+test.describe("a search whose reply stops halfway", () => {
+  let proxy: CuttingProxy;
+  test.beforeAll(async () => {
+    proxy = await startCuttingProxy(Number(process.env.E2E_PORT ?? 8181) + 2);
+  });
+  test.afterAll(() => proxy.close());
+
+  for (const fault of ["stall", "cut"] as const) {
+    test(`(${fault}) shows the connection failure, keeps the number, and the next search opens Choose event`, async ({
+      page,
+    }) => {
+      await openMainScreen(page, `${proxy.origin}/`);
+      proxy.spoilNext('"WayBill":"000123450"', fault);
+      const head = page.waitForResponse(
+        (response) =>
+          isService(response.url()) &&
+          (response.request().postData() ?? "").includes("GetOrderByWayBillRequest"),
+      );
+      await search(page, "000123450");
+      await head;
+      await proxy.spoilt();
+      const dialog = page.getByRole("alertdialog");
+      const loading = page.getByRole("status").filter({ hasText: "Loading..." });
+      if (fault === "stall") {
+        await expect(loading).toBeVisible();
+        await passRequestTimeOut(page);
+      }
+      await expect(dialog).toContainText(connectionFailure);
+      await expect(loading).toBeHidden();
+      await dialog.getByRole("button", { name: "Dismiss" }).click();
+      await expect(dialog).toHaveCount(0);
+      await expect(page.getByPlaceholder("Enter waybill...")).toHaveValue("000123450");
+
+      await passPressGuard(page);
+      await page.getByRole("button", { name: "SEARCH", exact: true }).click();
+      await expect(page.getByRole("heading", { name: "Choose event" })).toBeVisible();
+      await expect(page.locator("section")).toHaveCount(2);
+      await expect(dialog).toHaveCount(0);
+    });
+  }
 });

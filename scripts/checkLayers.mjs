@@ -29,6 +29,8 @@ const allowedIntoSrc = {
   // bench waits the press guard out.
   "src/phone/pressGuard.ts": ["e2e/support/time.ts", "bench/flows.ts"],
   "src/phone/fullScreenSignature.ts": ["e2e/support/time.ts"],
+  // Browser tests let a silent request run out its time-out on the page's clock.
+  "src/phone/ajaxService.ts": ["e2e/support/time.ts"],
 };
 
 /**

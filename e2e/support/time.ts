@@ -1,4 +1,5 @@
 import type { BrowserContext, Page } from "@playwright/test";
+import { requestTimeoutMs } from "../../src/phone/ajaxService";
 import { deactivatedDelayMs } from "../../src/phone/fullScreenSignature";
 import { pressGuardMs } from "../../src/phone/pressGuard";
 
@@ -36,3 +37,6 @@ export const passPressGuard = (page: Page): Promise<void> => skipAhead(page, pre
 /** Lets the confirmation page take taps again after the signature surface has closed. */
 export const passSignatureClose = (page: Page): Promise<void> =>
   skipAhead(page, deactivatedDelayMs);
+
+/** Lets a request that has gone silent run out its time-out, as the app counts it. */
+export const passRequestTimeOut = (page: Page): Promise<void> => skipAhead(page, requestTimeoutMs);
