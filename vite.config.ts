@@ -48,15 +48,32 @@ async function compileStartScript(): Promise<string> {
 /**
  * The start page is written from the app's own sources: the main screen as
  * plain markup (title, logo and entries from where the app keeps them) and the
- * compiled start script, which keeps the first tap and starts the app's module
- * after the first frame. The built page carries its stylesheet and that script
+ * compiled start script, which keeps the first tap while the app is not there
+ * yet. The built page carries its stylesheet and that script
  * inline, so the main screen draws from the page alone, without waiting for a
  * second request; the content security policy admits exactly those two by
  * their hashes.
  */
 function selfContainedStart(): Plugin {
+  const inlined: { sheet: string; entry: string }[] = [];
   return {
     name: "self-contained-start",
+    // A chunk loaded later lists the style sheets of the chunks it imports
+    // among the files to load first; those sheets are in the page now, and
+    // their files gone. The entry's own file, loaded already, stands in.
+    generateBundle: {
+      order: "post",
+      handler(_options, bundle) {
+        const relative = (name: string): string =>
+          JSON.stringify(`./${name.replace(/^assets\//, "")}`);
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== "chunk") continue;
+          for (const { sheet, entry } of inlined) {
+            chunk.code = chunk.code.replaceAll(relative(sheet), () => relative(entry));
+          }
+        }
+      },
+    },
     transformIndexHtml: {
       order: "post",
       async handler(html, context) {
@@ -90,19 +107,22 @@ function selfContainedStart(): Plugin {
           styles.push(css);
           page = page.replace(link, () => `<style>${css}</style>`);
           delete bundle[name];
+          inlined.push({ sheet: name, entry: entry.fileName });
         }
-        // The app's module is run by the start script after the first frame, so
-        // the main screen is drawn and takes taps before the app has loaded: the
-        // page names it only to fetch and compile it early (a preload, which
-        // runs nothing), where the page named the module, after the security
-        // policy and before the stylesheet and the markup, so that its fetch
-        // starts as soon as the head has been read.
+
+        // The page waits for the app's first chunk before its first frame
+        // (render-blocking): the chunk is small and only takes the markup over
+        // as the app's main screen, so that frame is the app's own screen
+        // taking taps. The server names it in a header too, so that its fetch
+        // starts before the head has arrived; where it still comes late, the
+        // start script lets the markup draw without it. The start script's
+        // element names the chunk for that.
         const appModule = `./${entry.fileName}`;
         page = page.replace(
           new RegExp(
             `<script type="module"[^>]*src="${appModule.replace(/[.]/g, "\\.")}"[^>]*></script>`,
           ),
-          () => `<link rel="modulepreload" href="${appModule}">`,
+          () => `<script type="module" blocking="render" src="${appModule}"></script>`,
         );
         const script = await compileStartScript();
         page = page

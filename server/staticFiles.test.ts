@@ -7,6 +7,7 @@ import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createPodServer, type PodServer } from "./app";
 import { chooseCoding } from "./fileVariants";
+import { pageModuleLink } from "./staticFiles";
 
 const script = `export const lines = [${Array.from({ length: 400 }, (_, i) => `"line ${i}"`).join(",")}];\n`;
 const picture = Buffer.alloc(4000, 7);
@@ -58,6 +59,24 @@ const decoded = (reply: Reply): string => {
   if (coding === "gzip") return gunzipSync(reply.body).toString("utf8");
   return reply.body.toString("utf8");
 };
+
+describe("the page's module in a header", () => {
+  it.each([
+    [
+      '<link rel="modulepreload" href="./assets/index-Ab12Cd34.js">',
+      "<./assets/index-Ab12Cd34.js>; rel=modulepreload",
+    ],
+    [
+      '<script type="module" crossorigin src="./assets/index-Ab12Cd34.js"></script>',
+      "<./assets/index-Ab12Cd34.js>; rel=modulepreload",
+    ],
+    ["<script>start()</script>", undefined],
+    ['<script type="module" src="https://elsewhere.test/x.js"></script>', undefined],
+    ['<link rel="modulepreload" href="./assets/a>b.js">', undefined],
+  ])("%s names %s", (html, link) => {
+    expect(pageModuleLink(`<head>${html}</head>`)).toBe(link);
+  });
+});
 
 describe("content coding", () => {
   it.each([

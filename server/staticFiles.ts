@@ -63,6 +63,19 @@ export function pageCsp(html: string): string {
   return own ? `${own}; frame-ancestors 'none'` : appCsp;
 }
 
+/**
+ * The page's own module (the first module in assets/ that it runs or
+ * preloads), named in a header so that the browser fetches it before it has
+ * read the page's head.
+ */
+export function pageModuleLink(html: string): string | undefined {
+  const module =
+    /<(?:script type="module"[^>]*\ssrc|link rel="modulepreload"[^>]*\shref)="(\.\/assets\/[\w.-]+\.js)"/.exec(
+      html,
+    )?.[1];
+  return module ? `<${module}>; rel=modulepreload` : undefined;
+}
+
 function inside(root: string, path: string): boolean {
   return path === root || path.startsWith(root + sep);
 }
@@ -114,7 +127,10 @@ export function createStaticFiles(root: string): StaticFiles {
       };
       if (canCompress) headers.Vary = "Accept-Encoding";
       if (extension === ".html") {
-        headers["Content-Security-Policy"] = pageCsp(await readFile(file, "utf8"));
+        const html = await readFile(file, "utf8");
+        headers["Content-Security-Policy"] = pageCsp(html);
+        const link = pageModuleLink(html);
+        if (link) headers.Link = link;
         // Launch texts and waybills ride in the page's address; no other site gets to see it.
         headers["Referrer-Policy"] = "no-referrer";
       }

@@ -1,20 +1,14 @@
-import { startApp, tryInsertWorkListItem } from "./common";
-import { installPlatform } from "./phone/platformAccess";
-import { platformServices } from "./phone/platformServices";
-import { createWebDevice } from "./platform/device/webDevice";
-import { createToolkit } from "./platform/toolkit/createToolkit";
-import "./settings";
+import { adoptStartScreen } from "./platform/toolkit/startScreen";
+import "./platform/toolkit/toolkit.css";
 import "./startPage/startPage.css";
 
-// The customer configuration is fixed in the settings module, read from there
-// by everyone. Then the launch handler, before the ready event, so a URL that
-// the platform hands over at a cold start is accepted and waits for discovery.
-installPlatform({
-  device: createWebDevice(window),
-  toolkit: createToolkit(document, window),
-  window,
-  document,
-});
-const services = platformServices();
-services.setLaunchHandler((url) => tryInsertWorkListItem(url));
-services.onReady(startApp);
+// The first chunk, which the page waits for before its first frame: it only
+// takes the start page's main screen over as the app's own, so that frame
+// shows that screen taking taps, and starts the rest of the app at once.
+const startScreen = adoptStartScreen(document, window);
+import("./app").then(
+  ({ runApp }) => runApp(startScreen),
+  () => {
+    // The main screen stands and keeps its first tap; the next start loads the app again.
+  },
+);

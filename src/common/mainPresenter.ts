@@ -21,9 +21,11 @@ import { workListEntryPresenter } from "./workListEntryPresenter";
  * follow once the screen has been drawn.
  */
 export function mainPresenter() {
-  const mainPage = page();
-  const header = headerPresenter(customerConfig.customerName);
-  const logo = imagePresenter(logoPath);
+  // The start page's main screen becomes this screen: its page, title, logo
+  // and entries, the same elements, so nothing on it moves.
+  const mainPage = page(true);
+  const header = headerPresenter(customerConfig.customerName, true);
+  const logo = imagePresenter(logoPath, true);
   const workListEntry = workListEntryPresenter();
   const scanEntry = chooseScanPresenter();
   const searchEntry = chooseEnterWayBillPresenter();

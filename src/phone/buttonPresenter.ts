@@ -5,11 +5,12 @@ import type { Region } from "./region";
 /**
  * A button with a label, a count bubble and the press guard: one press passes,
  * further presses within 1500 ms are dropped. Emits clicked. The widget, bubble
- * and guard live as long as the presenter.
+ * and guard live as long as the presenter. The button of main-screen entry
+ * `entry` is the start page's, where it stands.
  */
-export function buttonPresenter(label: string) {
+export function buttonPresenter(label: string, entry?: string) {
   const clicked = eventEmitter();
-  const view = buttonView(label);
+  const view = buttonView(label, entry);
   const presenter = {
     // The view's own operations (text, bubble, attributes, colour) are the button's.
     ...view,

@@ -6,25 +6,36 @@ import { pressGuard } from "./pressGuard";
 import { showPressTaken } from "./pressTaken";
 import { touchFeedback } from "./touchFeedback";
 
-/** The widget of a button: its press guard, touch feedback and count bubble. */
-export function buttonView(label: string) {
-  const widget: ButtonWidget = getToolkit().createButton(label);
+/**
+ * The widget of a button: its press guard, touch feedback and count bubble.
+ * The button of main-screen entry `entry` is the start page's, where it
+ * stands, and its taps come through the start page's listener.
+ */
+export function buttonView(label: string, entry?: string) {
+  const toolkit = getToolkit();
+  const adopted = entry === undefined ? undefined : toolkit.startScreen.takeButton(entry);
+  const widget: ButtonWidget = adopted ?? toolkit.createButton(label);
   const guard = pressGuard();
 
   const relayoutButton = (): void => getToolkit().pages.relayout(widget.element);
 
   return {
     element: widget.element,
-    ...placedWidget(widget.element, (presenter: { buttonClicked(): void }) => [
-      getToolkit().onVirtualClick(widget.element, () => {
+    ...placedWidget(widget.element, (presenter: { buttonClicked(): void }) => {
+      const clicked = (): void => {
         if (!widget.isDisabled())
           guard.press(
             () => presenter.buttonClicked(),
             () => showPressTaken(widget.element),
           );
-      }),
-      touchFeedback(widget.element),
-    ]),
+      };
+      return [
+        adopted && entry !== undefined
+          ? toolkit.startScreen.onEntryClick(entry, clicked)
+          : toolkit.onVirtualClick(widget.element, clicked),
+        touchFeedback(widget.element),
+      ];
+    }),
     setText(text: string): void {
       widget.setLabel(text);
     },

@@ -12,9 +12,10 @@ import { cancelWaits, isWaiting } from "./requestWaits";
  * The back event covers the on-screen "Back" button and the device's back key.
  * While the driver waits for a reply behind the loading indicator, Back
  * cancels that wait and stays on the page, and the other buttons do nothing.
+ * With `fromStartPage`, the title is the start page's heading.
  */
-export function headerPresenter(title: string) {
-  const titlePresenter = headerStringPresenter(title);
+export function headerPresenter(title: string, fromStartPage = false) {
+  const titlePresenter = headerStringPresenter(title, fromStartPage);
   const shown = activator();
   const hidden = deactivator();
   const nativeBack = nativeBackButton();

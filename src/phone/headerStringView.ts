@@ -1,20 +1,23 @@
 import { displayText } from "./displayText";
 import { placedWidget } from "./placedWidget";
-import { getDocument } from "./platformAccess";
+import { getDocument, getToolkit } from "./platformAccess";
 
 /**
  * The screen's title as its level-one heading. An empty title is hidden, so
  * that no empty heading is announced, unless a spoken title is set: then the
  * heading says it to screen readers alone and the header looks as it did.
+ * With `fromStartPage`, the heading is the start page's.
  */
-export function headerStringView(text: string) {
-  const element = getDocument().createElement("h1");
+export function headerStringView(text: string, fromStartPage = false) {
+  const adopted = fromStartPage ? getToolkit().startScreen.takeHeading() : undefined;
+  const element = adopted ?? getDocument().createElement("h1");
   element.className = "tk-title";
   let shown = text;
   let spoken = "";
   const show = (): void => {
     const visible = displayText(shown);
-    element.textContent = visible === "" ? spoken : visible;
+    const text = visible === "" ? spoken : visible;
+    if (element.textContent !== text) element.textContent = text;
     element.classList.toggle("tk-spoken-only", visible === "");
     element.hidden = element.textContent === "";
   };

@@ -1,4 +1,4 @@
-import { getDocument, getWindow } from "./platformAccess";
+import { getDocument, getToolkit, getWindow } from "./platformAccess";
 import type { Region } from "./region";
 
 export interface PictureSize {
@@ -37,13 +37,25 @@ function documentSize(): PictureSize {
   };
 }
 
-/** A picture in a wrapper of its own, made anew at each activation and sized once it has loaded. */
-export function imageView(path: string) {
+/**
+ * A picture in a wrapper of its own, made anew at each activation and sized
+ * once it has loaded. With `fromStartPage`, the first activation takes the
+ * start page's logo as it stands, sized already by the style sheet.
+ */
+export function imageView(path: string, fromStartPage = false) {
   let wrapper: HTMLElement | undefined;
   let region: Region | undefined;
   const classes: string[] = [];
   return {
     activate(target: Region, widthShare?: number, heightShare?: number): void {
+      const adopted = fromStartPage ? getToolkit().startScreen.takePicture() : undefined;
+      if (adopted) {
+        adopted.classList.add(...classes);
+        wrapper = adopted;
+        region = target;
+        target.add(adopted);
+        return;
+      }
       const doc = getDocument();
       const box = doc.createElement("div");
       box.className = ["picture", ...classes].join(" ");

@@ -11,6 +11,12 @@ import { triggerPageCreate } from "./triggerPageCreate";
 // Read once, at the first page: the device does not change in a run.
 const onApple = processWide((): boolean => /iphone|ipad/i.test(getDevice().info.userAgent()));
 
+function headerOf(widget: HTMLElement, page: HTMLElement): { widget: HTMLElement; region: Region } {
+  if (onApple()) widget.style.marginTop = "20px";
+  triggerPageCreate(page);
+  return { widget, region: simpleHeaderRegion(widget, page) };
+}
+
 interface Opening {
   readonly page: HTMLElement;
   readonly content: HTMLElement;
@@ -22,9 +28,11 @@ interface Opening {
 /**
  * The widgets of one page: made anew at each opening under the same identity,
  * and torn down only when the page change that follows the closing has
- * completed, so the owner can still deactivate its children normally.
+ * completed, so the owner can still deactivate its children normally. With
+ * `fromStartPage`, the first opening takes over the start page's main screen
+ * (its page, content and header) instead of making them.
  */
-export function pageView(owner: { onChanged(): void }) {
+export function pageView(owner: { onChanged(): void }, fromStartPage = false) {
   const id = generateId();
   const container = pageContainer();
   let opening: Opening | undefined;
@@ -46,11 +54,14 @@ export function pageView(owner: { onChanged(): void }) {
     id,
     activate(): void {
       if (opening && container.contains(id)) return;
-      const { page, content } = getToolkit().pages.createPage(id);
+      const toolkit = getToolkit();
+      const adopted = fromStartPage ? toolkit.startScreen.takePage(id) : undefined;
+      const { page, content } = adopted ?? toolkit.pages.createPage(id);
       if (onApple()) content.style.marginTop = "20px";
-      page.appendChild(content);
-      getToolkit().pages.attach(page);
+      if (!adopted) page.appendChild(content);
+      toolkit.pages.attach(page);
       opening = { page, content, contentRegion: simpleRegion(content) };
+      if (adopted?.header) opening.header = headerOf(adopted.header, page);
       container.add(id, page);
       triggerPageCreate(page);
     },
@@ -74,10 +85,8 @@ export function pageView(owner: { onChanged(): void }) {
       const open = current();
       if (!open.header) {
         const widget = getToolkit().pages.createHeader();
-        if (onApple()) widget.style.marginTop = "20px";
         open.page.insertBefore(widget, open.content);
-        triggerPageCreate(open.page);
-        open.header = { widget, region: simpleHeaderRegion(widget, open.page) };
+        open.header = headerOf(widget, open.page);
       }
       return open.header.region;
     },

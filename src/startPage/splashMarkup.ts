@@ -15,15 +15,15 @@ function entryMarkup(id: MainEntryId): string {
 
 /**
  * The main screen as plain markup, written at build time from the app's own
- * title, logo and entries: the start page shows it until the app's screen
- * replaces it.
+ * title, logo and entries: the start page shows it, and the app takes it
+ * over as its own main screen.
  */
 export function splashMarkup(): string {
   const entries = (Object.keys(mainEntries) as MainEntryId[]).map(entryMarkup).join("");
   return (
     `<section id="${splashId}" class="tk-page tk-active">` +
     `<header class="tk-header"><h1 class="tk-title">${escapeHtml(customerConfig.customerName)}</h1></header>` +
-    `<div class="tk-content center"><div class="picture mediumPadding"><img alt="" src="${logoPath}" width="512" height="512"></div>${entries}</div>` +
+    `<div class="tk-content center"><div class="picture mediumPadding"><img class="tk-start-logo" alt="" src="${logoPath}" width="512" height="512"></div>${entries}</div>` +
     "</section>"
   );
 }

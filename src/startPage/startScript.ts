@@ -11,49 +11,69 @@ import {
 import { GHOST_CLICK_MS, TAP_SLOP_PX } from "../platform/toolkit/virtualClick";
 import { keepUpToDate } from "./updates";
 
+/** How long the page waits for the app's first chunk before it draws the markup without it. */
+export const firstChunkDeadlineMs = 150;
+
 /**
  * The start page's own script, inlined by the build at the head of the page, so
  * that it listens before the first entry has arrived on a slow network. The
- * main screen stands as plain markup before the app has loaded: its work list
- * count comes from the store, and the first tap on an entry is kept (the entry
- * looks pressed and shows a waiting sign) for the app to carry out once its own
- * screen has replaced the markup. After the first frame it starts the app's
- * module, which the build names on this script's element.
+ * main screen stands as plain markup until the app's first chunk takes it
+ * over: its work list count comes from the store, and the first tap on an
+ * entry is kept (the entry looks pressed and shows a waiting sign) for the app
+ * to carry out. The page waits for that chunk before its first frame, but not
+ * for long: where it comes late, its element (which the build names on this
+ * script's) is taken out, which lets the page draw, and the chunk still runs
+ * when it comes.
  */
 function startPage(doc: Document, appModule: string | undefined): void {
   keepFirstTap(doc);
+  // Read now, while the app's first chunk is still on its way: the store's
+  // first read is its slowest. Shown once the markup has been read, before
+  // the chunk runs (module scripts run after the document turns interactive).
+  const count = storedCount();
+  const show = (): void => showStoredCount(doc, count);
   if (doc.readyState === "loading") {
-    doc.addEventListener("DOMContentLoaded", () => showStoredCount(doc), { once: true });
+    doc.addEventListener("readystatechange", show, { once: true });
   } else {
-    showStoredCount(doc);
+    show();
   }
+  setTimeout(() => {
+    if (!appModule || !doc.getElementById(splashId)) return;
+    for (const script of doc.querySelectorAll("script[blocking]")) {
+      if (script.getAttribute("src") === appModule) script.remove();
+    }
+  }, firstChunkDeadlineMs);
   let started = false;
-  // Once, after the first frame (or soon, where a hidden page draws no frames):
-  // the manifest, whose fetch would hold that frame back, and the app's module.
-  const startApp = (): void => {
+  // Once, after the first frame (or soon, where a hidden page draws no
+  // frames): the manifest, whose fetch would hold that frame back.
+  const addManifest = (): void => {
     if (started) return;
     started = true;
     const manifest = doc.createElement("link");
     manifest.rel = "manifest";
     manifest.href = "manifest.webmanifest";
     doc.head.appendChild(manifest);
-    if (appModule) import(/* @vite-ignore */ appModule);
   };
-  requestAnimationFrame(() => setTimeout(startApp, 0));
-  setTimeout(startApp, 100);
+  requestAnimationFrame(() => setTimeout(addManifest, 0));
+  setTimeout(addManifest, 100);
+}
+
+/** The stored work list's length; nothing for a damaged store (the app reads it again and says what it finds). */
+function storedCount(): number | undefined {
+  try {
+    const list: unknown = JSON.parse(localStorage.getItem(workListKey) || "[]");
+    return Array.isArray(list) && isWorkList(list) ? list.length : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 /** The bubble shows the stored work list's length; a damaged store leaves the markup's 0. */
-function showStoredCount(doc: Document): void {
+function showStoredCount(doc: Document, count: number | undefined): void {
   const bubble = doc.querySelector(
     `#${splashId} [${mainEntryAttribute}="${countedEntry}"] .tk-bubble`,
   );
-  try {
-    const list: unknown = JSON.parse(localStorage.getItem(workListKey) || "[]");
-    if (bubble && Array.isArray(list) && isWorkList(list)) bubble.textContent = String(list.length);
-  } catch {
-    // The app reads the store again and says what it finds.
-  }
+  if (bubble && count !== undefined) bubble.textContent = String(count);
 }
 
 /**
@@ -150,13 +170,13 @@ function keepFirstTap(doc: Document): void {
 }
 
 /**
- * No flow on screen: only one page stands (the main screen, or the markup
- * before the app has replaced it), and no tap is kept for the app.
+ * No flow on screen: only one page stands (the main screen, as markup or the
+ * app's), and no tap is kept for the app.
  */
 function quiet(doc: Document): boolean {
-  const pages = doc.querySelectorAll(`#${pagesId} > .tk-page`);
-  const splash = doc.getElementById(splashId);
-  return pages.length <= 1 && splash?.dataset[splashData.keptEntry] === undefined;
+  const pages = doc.querySelectorAll<HTMLElement>(`#${pagesId} > .tk-page`);
+  const main = pages[0];
+  return pages.length <= 1 && main?.dataset[splashData.keptEntry] === undefined;
 }
 
 const script = document.currentScript;

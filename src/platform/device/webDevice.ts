@@ -6,7 +6,7 @@ import { createWebHttp } from "./webHttp";
 import { createWebInfo } from "./webInfo";
 import { createWebJournal } from "./webJournal";
 import { createWebLaunch } from "./webLaunch";
-import { createWebLifecycle } from "./webLifecycle";
+import { createWebLifecycle, type KeptTap } from "./webLifecycle";
 import { createWebPosition } from "./webPosition";
 import { createWebScanner } from "./webScanner";
 import { createWebSignature } from "./webSignature";
@@ -28,9 +28,10 @@ function once<T>(make: () => T): () => T {
  * history for the back key, which two bridges on one window would fight over.
  * The bridges that no start needs (dialogs, the camera, the scanner, the
  * signature pad, the position, the journal's store) are made when first used,
- * so the main screen's first frame waits for none of them.
+ * so the main screen's first frame waits for none of them. `startScreen` is
+ * the start page's main screen that the app took over, with the tap it kept.
  */
-export function createWebDevice(win: Window): DeviceBridge {
+export function createWebDevice(win: Window, startScreen?: KeptTap): DeviceBridge {
   const backGuard = createWebBackGuard(win);
   const launch = createWebLaunch(win);
   const dialogs = once(() => createWebDialogs(win, backGuard));
@@ -40,7 +41,7 @@ export function createWebDevice(win: Window): DeviceBridge {
   const scanner = once(() => createWebScanner(win, backGuard));
   const signature = once(() => createWebSignature(win, backGuard));
   return {
-    lifecycle: createWebLifecycle(win, { backGuard, launch }),
+    lifecycle: createWebLifecycle(win, { backGuard, launch, startScreen }),
     info: createWebInfo(win),
     http: createWebHttp(win),
     storage: createWebStorage(win),

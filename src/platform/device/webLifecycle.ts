@@ -5,9 +5,15 @@ import { pagesId, splashData, splashId } from "./splash";
 import type { BackGuard } from "./webBackGuard";
 import type { WebLaunch } from "./webLaunch";
 
+/** The start page's main screen, taken over by the app, and the tap it kept until the app stood. */
+export interface KeptTap {
+  carryOutKeptTap(): void;
+}
+
 export interface WebLifecycleParts {
   readonly backGuard: BackGuard;
   readonly launch: WebLaunch;
+  readonly startScreen?: KeptTap;
 }
 
 /**
@@ -95,6 +101,8 @@ export function createWebLifecycle(win: Window, parts: WebLifecycleParts): Lifec
       }
     },
     hideSplashScreen() {
+      // Taken over, the markup is the app's screen and stays; otherwise it goes.
+      parts.startScreen?.carryOutKeptTap();
       const splash = doc.getElementById(splashId);
       if (splash) hideSplash(win, splash);
     },

@@ -14,7 +14,29 @@ export function createButtonWidget(doc: Document, label: string): ButtonWidget {
   const labelElement = createElement(doc, "span", "tk-button-label");
   labelElement.textContent = label;
   element.append(labelElement);
-  let bubble: HTMLElement | null = null;
+  return buttonWidgetOn(doc, element, labelElement);
+}
+
+/** The button widget on a button that stands already (the start page's), its label and bubble included. */
+export function adoptButtonWidget(doc: Document, element: HTMLButtonElement): ButtonWidget {
+  const labelElement =
+    element.querySelector<HTMLElement>(".tk-button-label") ??
+    element.appendChild(createElement(doc, "span", "tk-button-label"));
+  return buttonWidgetOn(
+    doc,
+    element,
+    labelElement,
+    element.querySelector<HTMLElement>(".tk-bubble"),
+  );
+}
+
+function buttonWidgetOn(
+  doc: Document,
+  element: HTMLButtonElement,
+  labelElement: HTMLElement,
+  shownBubble: HTMLElement | null = null,
+): ButtonWidget {
+  let bubble = shownBubble;
 
   return {
     element,

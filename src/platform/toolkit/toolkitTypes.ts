@@ -79,8 +79,26 @@ export interface LoadingIndicator {
   hide(): void;
 }
 
+/**
+ * The start page's main screen, taken over part by part as the app's main
+ * page; each part is handed out once, and none where the page had no markup.
+ */
+export interface StartScreenParts {
+  takePage(id: number): (PageWidgets & { readonly header: HTMLElement | null }) | undefined;
+  takeHeading(): HTMLElement | undefined;
+  /** The logo's wrapper with its picture. */
+  takePicture(): HTMLElement | undefined;
+  takeButton(entry: string): ButtonWidget | undefined;
+  /**
+   * Virtual clicks on the taken button of `entry`, through the page's own
+   * listener, which kept a tap from before the app stood; the remover stops them.
+   */
+  onEntryClick(entry: string, handler: () => void): Remover;
+}
+
 export interface Toolkit {
   readonly pages: PageToolkit;
+  readonly startScreen: StartScreenParts;
   readonly lists: ListWidgets;
   readonly loading: LoadingIndicator;
   createButton(label: string): ButtonWidget;
