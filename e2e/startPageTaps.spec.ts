@@ -33,11 +33,15 @@ interface Run {
   readonly close: () => Promise<void>;
 }
 
+/** The app's first chunk, which the page waits for before its first frame, and the rest of the app. */
+const firstChunk = /\/assets\/index-[^/]*\.js$/;
+const appChunk = /\/assets\/app-[^/]*\.js$/;
+
 async function loadUnder(
   browser: Browser,
   baseURL: string,
   condition: Condition,
-  holdApp = false,
+  holdApp: boolean | RegExp = false,
 ): Promise<Run> {
   const context = await browser.newContext({
     ...test.info().project.use,
@@ -63,7 +67,7 @@ async function loadUnder(
     const held = new Promise<void>((resolve) => {
       release = resolve;
     });
-    await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+    await page.route(holdApp === true ? firstChunk : holdApp, async (route) => {
       await held;
       await route.continue();
     });
@@ -176,3 +180,48 @@ for (const condition of conditions) {
     }
   });
 }
+
+test("with the rest of the app held back, the main screen is the app's at once, and a tap on an entry opens its page once when the app comes", async ({
+  browser,
+  baseURL,
+}) => {
+  const run = await loadUnder(browser, baseURL ?? "", conditions[0] as Condition, appChunk);
+  try {
+    const search = run.page.getByRole("button", { name: "SEARCH BY WAYBILL" });
+    await expect(search).toBeVisible();
+    await expect(run.page.locator("#splash")).toHaveCount(0);
+    const box = await search.boundingBox();
+    if (!box) throw new Error("No SEARCH BY WAYBILL on the main screen");
+    await touch(run.session, box.x + box.width / 2, box.y + box.height / 2);
+    // Taps 50 ms apart: only the first is kept.
+    await run.page.waitForTimeout(50);
+    await touch(run.session, box.x + box.width / 2, box.y + box.height / 2);
+    await expect(run.page.locator("#pages > section")).toHaveAttribute("data-tapped", "search");
+    await expect(run.page.getByPlaceholder("Enter waybill...")).toHaveCount(0);
+    run.release();
+    await expectOpenedOnce(run.page);
+  } finally {
+    await run.close();
+  }
+});
+
+test("with the first chunk held past its deadline, the markup draws, keeps a tap, and the tap opens its page once when the app comes", async ({
+  browser,
+  baseURL,
+}) => {
+  const run = await loadUnder(browser, baseURL ?? "", conditions[0] as Condition, true);
+  try {
+    // A frame is drawn although the first chunk has not come.
+    await run.page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+    await expect(run.page.locator("#splash")).toBeVisible();
+    const box = await run.page.getByRole("button", { name: "SEARCH BY WAYBILL" }).boundingBox();
+    if (!box) throw new Error("No SEARCH BY WAYBILL on the start page");
+    await touch(run.session, box.x + box.width / 2, box.y + box.height / 2);
+    await expect(run.page.locator("#splash")).toHaveAttribute("data-tapped", "search");
+    run.release();
+    await expectOpenedOnce(run.page);
+    await expect(run.page.locator("#splash")).toHaveCount(0);
+  } finally {
+    await run.close();
+  }
+});

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { mainPresenter } from "../common/mainPresenter";
-import { installTestPlatform } from "../testing/testPlatform";
+import { installTestPlatform, installTestPlatformOnStartPage } from "../testing/testPlatform";
 import { splashMarkup } from "./splashMarkup";
 
 interface ScreenOutline {
@@ -47,5 +47,31 @@ describe("the start page's main screen", () => {
     expect(app.entries).toHaveLength(4);
     expect(app.headings).toEqual(["H1 HLX POD"]);
     expect(splash).toEqual(app);
+  });
+});
+
+describe("the app's main screen on the start page", () => {
+  it("is the markup's own elements: the same page, heading, logo and entries, nothing added above them", () => {
+    installTestPlatformOnStartPage();
+    const before = {
+      page: document.querySelector(".tk-page"),
+      heading: document.querySelector("h1"),
+      picture: document.querySelector(".picture"),
+      entries: [...document.querySelectorAll("button")],
+    };
+    const markup = outline(before.page as Element);
+    expect(document.getElementById("splash")).toBeNull();
+
+    mainPresenter().activate();
+
+    const page = document.querySelector(".tk-page");
+    expect(document.querySelectorAll(".tk-page")).toHaveLength(1);
+    expect(page).toBe(before.page);
+    expect(page?.hasAttribute("hidden")).toBe(false);
+    expect(document.querySelector("h1")).toBe(before.heading);
+    expect(document.querySelector(".picture")).toBe(before.picture);
+    expect([...document.querySelectorAll("button")].slice(0, 4)).toEqual(before.entries);
+    expect(outline(page as Element)).toEqual(markup);
+    expect(markup.headings).toEqual(["H1 HLX POD"]);
   });
 });

@@ -124,6 +124,9 @@ function keepFirstTap(doc: Document): void {
       passive,
     );
     splash.addEventListener("touchend", (event) => {
+      // Taken over by the app, the markup is the app's screen: only a touch
+      // that began before is still this script's to decide.
+      if (touched === undefined && splash.id !== splashId) return;
       lastTouchEnd = event.timeStamp;
       const entry = letGo(splash);
       if (entry && !farFromStart(event.changedTouches[0])) keep(splash, entry);
