@@ -24,14 +24,16 @@ afterEach(() => {
 });
 
 describe("the size of the app", () => {
-  it("counts at start what the page and its static imports load; chunks loaded on demand apart, each named", () => {
+  it("counts at start what the page, the rest of the app that its first chunk loads, and their static imports load; chunks loaded on demand apart, each named", () => {
     const inline = "body{margin:0}\nstart()";
     const files = {
-      "index-Ab12Cd34.js":
+      // The first chunk loads the rest of the app as it runs.
+      "index-Ab12Cd34.js": 'const a=import("./app-Uv12Wx34.js");',
+      "app-Uv12Wx34.js":
         'import{a}from"./shared-Ef56Gh78.js";const s=()=>import("./screens-Ij90Kl12.js");',
       "shared-Ef56Gh78.js": "export const a=1;",
-      // A chunk on demand that imports the entry and a chunk of its own.
-      "screens-Ij90Kl12.js": 'import{x}from"./index-Ab12Cd34.js";import"./details-Mn34Op56.js";',
+      // A chunk on demand that imports the app and a chunk of its own.
+      "screens-Ij90Kl12.js": 'import{x}from"./app-Uv12Wx34.js";import"./details-Mn34Op56.js";',
       "details-Mn34Op56.js": "export const d=2;",
       "zxingFrameDecoder-Qr78St90.js": "export const decode=3;",
     };
@@ -41,7 +43,11 @@ describe("the size of the app", () => {
         files,
       ),
     );
-    const start = gz(files["index-Ab12Cd34.js"]) + gz(files["shared-Ef56Gh78.js"]) + gz(inline);
+    const start =
+      gz(files["index-Ab12Cd34.js"]) +
+      gz(files["app-Uv12Wx34.js"]) +
+      gz(files["shared-Ef56Gh78.js"]) +
+      gz(inline);
     expect(size.wholeAppGzipBytes).toBe(start);
     expect(size.onDemand).toEqual([
       { name: "details-Mn34Op56.js", gzipBytes: gz(files["details-Mn34Op56.js"]) },

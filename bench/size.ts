@@ -5,7 +5,9 @@ import type { Row } from "./runner";
 
 /**
  * The gzip size of what the app loads at start: the JS and CSS inside index.html
- * and those it references, with their static imports. Chunks loaded only on
+ * and those it references, with their static imports and what the page's own
+ * chunks import dynamically as they run (the rest of the app behind the first
+ * chunk). Chunks loaded only on
  * demand (the screens fetched when first opened, the barcode decoder) are
  * reported apart, each by name.
  */
@@ -26,7 +28,18 @@ export function measureSize(dist = "dist") {
       if (match[1]) visit(match[1]);
     }
   };
-  for (const match of html.matchAll(/assets\/([^"']+\.(?:js|css))/g)) if (match[1]) visit(match[1]);
+  for (const match of html.matchAll(/assets\/([^"']+\.(?:js|css))/g)) {
+    const named = match[1];
+    if (!named) continue;
+    visit(named);
+    // The page's own first chunk loads the rest of the app at once, by a
+    // dynamic import: that is part of the start too, its static imports with it.
+    if (!named.endsWith(".js")) continue;
+    const text = readFileSync(join(assets, named), "utf8");
+    for (const load of text.matchAll(/\bimport\(\s*["']\.\/([^"']+\.js)["']\s*\)/g)) {
+      if (load[1]) visit(load[1]);
+    }
+  }
   const gz = (name: string): number =>
     gzipSync(readFileSync(join(assets, name)), { level: 9 }).length;
   // The start page carries its stylesheet and start script inline; they count as the app's own.

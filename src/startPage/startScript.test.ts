@@ -42,7 +42,7 @@ describe("the start page's script", () => {
     expect(entry("history").className).toBe("tk-button");
   });
 
-  it("adds the manifest once and starts the app's module after the first frame", async () => {
+  it("adds the manifest once, after the first frame", async () => {
     vi.useFakeTimers();
     await loadStartPage();
     expect(document.querySelectorAll("link[rel=manifest]")).toHaveLength(0);

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { CameraOptions, CameraSource } from "./deviceBridge";
-import { createWebCamera, fitWithin, lateChoiceMs, unreadablePictureText } from "./webCamera";
+import { fitWithin } from "./pictureEncoding";
+import { createWebCamera, lateChoiceMs, unreadablePictureText } from "./webCamera";
 
 const box = { width: 768, height: 1024 };
 

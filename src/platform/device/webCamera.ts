@@ -1,6 +1,6 @@
+import { codeOnFirstUse } from "./codeOnFirstUse";
 import {
   type CameraBridge,
-  type CameraOptions,
   cameraCancelledText,
   noImageSelectedText,
   type Remover,
@@ -8,98 +8,24 @@ import {
 import { appendToBody, listen } from "./dom";
 
 export const unreadablePictureText = "The picture could not be read";
+/** Where the code that prepares a picture could not be fetched (no connection and no offline copy). */
+export const pictureCodeFailedText = "The picture could not be prepared. Check your connection";
 /** How long after the page is back in front a choice may still arrive before it counts as none. */
 export const lateChoiceMs = 2000;
-
-export interface PictureSize {
-  readonly width: number;
-  readonly height: number;
-}
-
-/** The size that fits `picture` into `box`, keeping its proportions and never enlarging it. */
-export function fitWithin(picture: PictureSize, box: PictureSize): PictureSize {
-  const scale = Math.min(1, box.width / picture.width, box.height / picture.height);
-  return {
-    width: Math.max(1, Math.round(picture.width * scale)),
-    height: Math.max(1, Math.round(picture.height * scale)),
-  };
-}
-
-interface Decoded {
-  readonly source: CanvasImageSource;
-  readonly size: PictureSize;
-  release(): void;
-}
-
-// The picture turned upright by its own orientation tag, as the gallery shows it.
-async function decode(win: Window, file: File): Promise<Decoded> {
-  const scope = win as Window & typeof globalThis;
-  if (typeof win.createImageBitmap === "function") {
-    const bitmap = await win.createImageBitmap(file, { imageOrientation: "from-image" });
-    return {
-      source: bitmap,
-      size: { width: bitmap.width, height: bitmap.height },
-      release: () => bitmap.close(),
-    };
-  }
-  const url = scope.URL.createObjectURL(file);
-  const image = new scope.Image();
-  try {
-    image.src = url;
-    await image.decode();
-  } catch (error) {
-    scope.URL.revokeObjectURL(url);
-    throw error;
-  }
-  return {
-    source: image,
-    size: { width: image.naturalWidth, height: image.naturalHeight },
-    release: () => scope.URL.revokeObjectURL(url),
-  };
-}
-
-/** The picture fitted to the options' box, on white, as Base64 JPEG text without prefix. */
-export async function encodePicture(
-  win: Window,
-  file: File,
-  options: CameraOptions,
-): Promise<string> {
-  const picture = await decode(win, file);
-  try {
-    if (picture.size.width === 0 || picture.size.height === 0)
-      throw new Error(unreadablePictureText);
-    const size = fitWithin(picture.size, {
-      width: options.targetWidth,
-      height: options.targetHeight,
-    });
-    const canvas = win.document.createElement("canvas");
-    canvas.width = size.width;
-    canvas.height = size.height;
-    const context = canvas.getContext("2d");
-    if (!context) throw new Error(unreadablePictureText);
-    context.fillStyle = "#ffffff";
-    context.fillRect(0, 0, size.width, size.height);
-    context.imageSmoothingQuality = "high";
-    context.drawImage(picture.source, 0, 0, size.width, size.height);
-    const prefix = "data:image/jpeg;base64,";
-    const url = canvas.toDataURL("image/jpeg", options.quality / 100);
-    if (!url.startsWith(prefix)) throw new Error(unreadablePictureText);
-    return url.slice(prefix.length);
-  } finally {
-    picture.release();
-  }
-}
 
 /**
  * The camera of a browser: a file input that opens the camera (`capture`) or
  * the gallery. The chosen picture is fitted to the target size and encoded as
- * JPEG. Leaving the picker without a picture is reported with the texts of
+ * JPEG, by code fetched when the picker first opens, not with the app. Leaving the picker without a picture is reported with the texts of
  * backing out: by the input's `cancel` event where the browser has one, else
  * once the page is back in front and no choice has come within `lateChoiceMs`.
  */
 export function createWebCamera(win: Window): CameraBridge {
+  const encoding = codeOnFirstUse(() => import("./pictureEncoding"));
   return {
     getPicture(options, onSuccess, onFailure) {
+      // Fetched while the driver chooses, so it is there when the picture comes.
+      encoding().catch(() => {});
       const doc = win.document;
       const input = doc.createElement("input");
       input.type = "file";
@@ -126,9 +52,13 @@ export function createWebCamera(win: Window): CameraBridge {
           settle(() => onFailure(backedOut));
           return;
         }
-        encodePicture(win, file, options).then(
-          (data) => settle(() => onSuccess(data)),
-          () => settle(() => onFailure(unreadablePictureText)),
+        encoding().then(
+          ({ encodePicture }) =>
+            encodePicture(win, file, options).then(
+              (data) => settle(() => onSuccess(data)),
+              () => settle(() => onFailure(unreadablePictureText)),
+            ),
+          () => settle(() => onFailure(pictureCodeFailedText)),
         );
       });
       on(input, "cancel", () => settle(() => onFailure(backedOut)));

@@ -1,7 +1,6 @@
-import { type LifecycleBridge, mainEntryAttribute } from "./deviceBridge";
+import type { LifecycleBridge } from "./deviceBridge";
 import { toggleListener } from "./dom";
 import { listenerList } from "./listenerList";
-import { pagesId, splashData, splashId } from "./splash";
 import type { BackGuard } from "./webBackGuard";
 import type { WebLaunch } from "./webLaunch";
 
@@ -17,47 +16,13 @@ export interface WebLifecycleParts {
 }
 
 /**
- * The entry that the driver tapped on the splash (the main screen as plain
- * markup) is tapped once on the app's own main screen, which has replaced it:
- * the button with the same entry id.
- */
-function replayTap(doc: Document, entry: string): void {
-  const buttons = doc.querySelectorAll<HTMLElement>(
-    `#${pagesId} .tk-page:not([hidden]) [${mainEntryAttribute}]`,
-  );
-  [...buttons].find((button) => button.getAttribute(mainEntryAttribute) === entry)?.click();
-}
-
-/**
- * Takes the splash away. A tap it kept is carried out after the current task;
- * while a finger rests on it, the end of that touch decides first (the splash
- * hears it though it is gone: touch events stay with the element they began on).
- */
-function hideSplash(win: Window, splash: HTMLElement): void {
-  splash.remove();
-  const replay = (): void => {
-    const entry = splash.dataset[splashData.keptEntry];
-    if (entry !== undefined) win.setTimeout(() => replayTap(win.document, entry), 0);
-  };
-  if (splash.dataset[splashData.touching] === undefined) {
-    replay();
-    return;
-  }
-  const ended = (): void => {
-    splash.removeEventListener("touchend", ended);
-    splash.removeEventListener("touchcancel", ended);
-    replay();
-  };
-  splash.addEventListener("touchend", ended);
-  splash.addEventListener("touchcancel", ended);
-}
-
-/**
- * The app's lifecycle in a browser: ready is the DOM being ready, the splash is
- * the `#splash` element (the main screen as plain markup, which keeps the first
- * tap on an entry until the app is there), pause and resume follow the page's visibility and the
- * back-forward cache, online is the window's `online` event. DOM listeners are
- * attached only while someone subscribes.
+ * The app's lifecycle in a browser: ready is the DOM being ready; the splash is
+ * the start page's main screen, which the app has taken over as its own
+ * (`parts.startScreen`) and which keeps the first tap on an entry until the
+ * app is there: hiding the splash carries that tap out. Pause
+ * and resume follow the page's visibility and the back-forward cache, online is
+ * the window's `online` event. DOM listeners are attached only while someone
+ * subscribes.
  */
 export function createWebLifecycle(win: Window, parts: WebLifecycleParts): LifecycleBridge {
   const doc = win.document;
@@ -100,12 +65,8 @@ export function createWebLifecycle(win: Window, parts: WebLifecycleParts): Lifec
         win.queueMicrotask(callback);
       }
     },
-    hideSplashScreen() {
-      // Taken over, the markup is the app's screen and stays; otherwise it goes.
-      parts.startScreen?.carryOutKeptTap();
-      const splash = doc.getElementById(splashId);
-      if (splash) hideSplash(win, splash);
-    },
+    // The markup is the app's own main screen now: hiding it carries out the tap it kept.
+    hideSplashScreen: () => parts.startScreen?.carryOutKeptTap(),
     subscribeBackButton: (callback) => parts.backGuard.subscribe(callback),
     subscribePause: (callback) => pauses.add(callback),
     subscribeResume: (callback) => resumes.add(callback),
