@@ -16,8 +16,9 @@ export function headerStringView(text: string, fromStartPage = false) {
   let spoken = "";
   const show = (): void => {
     const visible = displayText(shown);
-    const text = visible === "" ? spoken : visible;
-    if (element.textContent !== text) element.textContent = text;
+    const heading = visible === "" ? spoken : visible;
+    // The start page's heading says it already: left as it stands.
+    if (element.textContent !== heading) element.textContent = heading;
     element.classList.toggle("tk-spoken-only", visible === "");
     element.hidden = element.textContent === "";
   };
