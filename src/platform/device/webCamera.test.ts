@@ -1,7 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { CameraOptions, CameraSource } from "./deviceBridge";
 import { fitWithin } from "./pictureEncoding";
-import { createWebCamera, lateChoiceMs, unreadablePictureText } from "./webCamera";
+import {
+  createWebCamera,
+  lateChoiceMs,
+  pictureCodeFailedText,
+  unreadablePictureText,
+} from "./webCamera";
 
 const box = { width: 768, height: 1024 };
 
@@ -47,11 +52,11 @@ const options = (source: CameraSource): CameraOptions => ({
   saveToPhotoAlbum: false,
 });
 
-function ask(source: CameraSource) {
+function ask(source: CameraSource, camera = createWebCamera(window)) {
   const clicked = vi.spyOn(HTMLInputElement.prototype, "click").mockImplementation(() => {});
   const successes: string[] = [];
   const failures: string[] = [];
-  createWebCamera(window).getPicture(
+  camera.getPicture(
     options(source),
     (data) => successes.push(data),
     (message) => failures.push(message),
@@ -113,6 +118,21 @@ describe("web camera", () => {
     expect(failures).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     expect(failures).toEqual(["Camera cancelled."]);
+  });
+
+  it("says so when the code that prepares the picture cannot be fetched, and fetches it again at the next picture", async () => {
+    const load = vi
+      .fn<() => Promise<typeof import("./pictureEncoding")>>()
+      .mockRejectedValueOnce(new Error("offline"))
+      .mockImplementation(() => import("./pictureEncoding"));
+    const camera = createWebCamera(window, load);
+    const first = ask("camera", camera);
+    choose(first.input, [new File(["x"], "photo.jpg", { type: "image/jpeg" })]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(first.failures).toEqual([pictureCodeFailedText]);
+    expect(first.input.isConnected).toBe(false);
+    ask("camera", camera);
+    expect(load).toHaveBeenCalledTimes(2);
   });
 
   it("a choice that comes soon after the page is back is taken, not counted as backing out", async () => {

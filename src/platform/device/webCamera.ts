@@ -20,8 +20,12 @@ export const lateChoiceMs = 2000;
  * backing out: by the input's `cancel` event where the browser has one, else
  * once the page is back in front and no choice has come within `lateChoiceMs`.
  */
-export function createWebCamera(win: Window): CameraBridge {
-  const encoding = codeOnFirstUse(() => import("./pictureEncoding"));
+export function createWebCamera(
+  win: Window,
+  loadEncoding: () => Promise<typeof import("./pictureEncoding")> = () =>
+    import("./pictureEncoding"),
+): CameraBridge {
+  const encoding = codeOnFirstUse(loadEncoding);
   return {
     getPicture(options, onSuccess, onFailure) {
       // Fetched while the driver chooses, so it is there when the picture comes.
