@@ -51,6 +51,16 @@ const watchForUsable = (own: boolean): string => `(() => {
       requestAnimationFrame(poll);
       return;
     }
+    // Where each entry stood in that frame: a touch aimed at the screen as it
+    // was seen, not at wherever it stands when the test driver asks later.
+    const buttons = [...document.querySelectorAll("button")];
+    window.usableCentres = Object.fromEntries(
+      labels.map((label) => {
+        const button = buttons.find((b) => (b.textContent || "").trim().startsWith(label));
+        const box = button.getBoundingClientRect();
+        return [label, { x: box.left + box.width / 2, y: box.top + box.height / 2 }];
+      }),
+    );
     window.usableAt = performance.now();
     console.debug(${JSON.stringify(usableNote)} + window.usableAt);
   };
@@ -123,7 +133,7 @@ export function startRow(condition: Condition, budget: number, runs = 15, own = 
 }
 
 /**
- * A touch on "SEARCH BY WAYBILL" at the first frame in which the markup main
+ * A touch on "SEARCH BY WAYBILL", where it stood in the first frame in which the markup main
  * screen is usable, `runs` cold starts: the runs in which it did not open the
  * waybill page exactly once.
  */
@@ -140,14 +150,15 @@ export function earlyTouchRow(condition: Condition, runs = 15): Row {
           const session = await context.newCDPSession(page);
           await page.goto(`${origin}/`, { waitUntil: "commit" });
           const usable = await page.waitForFunction(
-            () => (window as unknown as { usableAt?: number }).usableAt,
+            () =>
+              (window as unknown as { usableAt?: number }).usableAt !== undefined &&
+              (window as unknown as { usableCentres: Record<string, { x: number; y: number }> })
+                .usableCentres["SEARCH BY WAYBILL"],
             undefined,
             { timeout: 30000, polling: "raf" },
           );
+          const point = (await usable.jsonValue()) as { x: number; y: number };
           await usable.dispose();
-          const box = await page.getByRole("button", { name: "SEARCH BY WAYBILL" }).boundingBox();
-          if (!box) throw new Error("No SEARCH BY WAYBILL on the start page");
-          const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
           await session.send("Input.dispatchTouchEvent", {
             type: "touchStart",
             touchPoints: [point],
