@@ -72,8 +72,9 @@ export function parseJsonBody(body: Buffer): unknown {
 }
 
 function attachPhotos(payload: unknown, photos: readonly ReadPhoto[]): void {
-  if (photos.length === 0 || !Array.isArray(payload)) return;
-  const pictures: unknown = (payload[0] as { PublicPictures?: unknown }).PublicPictures;
+  const envelope: unknown = Array.isArray(payload) ? payload[0] : undefined;
+  if (photos.length === 0 || typeof envelope !== "object" || envelope === null) return;
+  const pictures: unknown = (envelope as { PublicPictures?: unknown }).PublicPictures;
   if (!Array.isArray(pictures)) return;
   for (const { index, textLength, bytes } of photos) {
     const picture: unknown = pictures[index];

@@ -87,6 +87,14 @@ export function createCheckpointer(
     sent.shift();
     settleCut();
   });
+  // Gone for whatever cause, it holds no lock: nothing may wait for it.
+  worker.on("exit", (code) => {
+    const unexpected = !closed;
+    closed = true;
+    sent.length = 0;
+    settleCut();
+    if (unexpected) onFailure(new Error(`the copying thread stopped with exit code ${code}`));
+  });
   const send = (kind: "copy" | "cut") => {
     sent.push(kind);
     worker.postMessage(kind);

@@ -14,11 +14,6 @@ export interface Sql {
 
 export type SqlQuery = Pick<Sql, "dialect" | "query">;
 
-/**
- * SQLite through one connection. Its calls are synchronous, so a transaction holds the
- * connection for its whole length: every other statement waits until it has ended, or it
- * would see (or become part of) what is not yet committed.
- */
 /** Something that holds the write lock of the database now and then, from another thread. */
 export interface WriteLockHolder {
   holding(): boolean;
@@ -26,6 +21,12 @@ export interface WriteLockHolder {
   released(): Promise<void>;
 }
 
+/**
+ * SQLite through one connection. Its calls are synchronous, so a transaction holds the
+ * connection for its whole length: every other statement waits until it has ended, or it
+ * would see (or become part of) what is not yet committed. A transaction does not begin while
+ * `lockHolder` holds the write lock.
+ */
 export function sqliteSql(db: Db, lockHolder?: WriteLockHolder): Sql {
   const statements = new Map<string, Statement<unknown[], unknown>>();
   const prepared = (text: string) => {

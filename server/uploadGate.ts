@@ -108,6 +108,11 @@ export function createUploadGate(settings: UploadGateSettings): UploadGate {
       };
 
       return new Promise<Upload>((resolve, reject) => {
+        // A body of a declared size goes straight into one buffer of that size as it arrives
+        // (its pages are taken as they are written), so that its end makes no copy of megabytes
+        // and leaves no pile of chunks behind. Without a size, or past it, chunks are gathered.
+        let whole: Buffer | undefined;
+        const sized = !small && Number.isSafeInteger(declared) && declared > 0;
         const chunks: Buffer[] = [];
         let settled = false;
         // What had arrived at each of the last few ticks, oldest first: the window slides.
@@ -127,6 +132,7 @@ export function createUploadGate(settings: UploadGateSettings): UploadGate {
           settled = true;
           clearInterval(timer);
           chunks.length = 0;
+          whole = undefined;
           release();
           // The rest of the body is read and dropped, so the client still gets to see the reply.
           req.resume();
@@ -150,10 +156,16 @@ export function createUploadGate(settings: UploadGateSettings): UploadGate {
           ) {
             return fail(clientBusy());
           }
+          if (sized && held === 0 && chunks.length === 0) whole = Buffer.allocUnsafeSlow(declared);
+          if (whole !== undefined && held + chunk.length > whole.length) {
+            chunks.push(whole.subarray(0, held));
+            whole = undefined;
+          }
+          if (whole === undefined) chunks.push(chunk);
+          else chunk.copy(whole, held);
           held += chunk.length;
           inUse += chunk.length;
           mine.bytes += chunk.length;
-          chunks.push(chunk);
           try {
             inspect?.(chunk);
           } catch (error) {
@@ -164,8 +176,14 @@ export function createUploadGate(settings: UploadGateSettings): UploadGate {
           if (settled) return;
           settled = true;
           clearInterval(timer);
-          const body = Buffer.concat(chunks);
+          const body =
+            whole === undefined
+              ? Buffer.concat(chunks)
+              : held === whole.length
+                ? whole
+                : Buffer.from(whole.subarray(0, held));
           chunks.length = 0;
+          whole = undefined;
           resolve({ body, release, handle: small ? async (work) => work() : handleInLane });
         });
         // A connection that breaks before the body is in means that the client has gone.
