@@ -50,7 +50,8 @@ export function sqliteSql(db: Db, lockHolder?: WriteLockHolder): Sql {
   const transaction = async <T>(fn: (tx: SqlQuery) => Promise<T>): Promise<T> => {
     // While the lock is held elsewhere the transaction waits here, not in SQLite: SQLite's wait
     // would stop this thread and every lookup with it. Statements that only read go on.
-    await lockHolder?.released();
+    // Otherwise it takes its turn at once, after the statements sent before it.
+    if (lockHolder?.holding()) await lockHolder.released();
     const result = await inTurn(async () => {
       if (lockHolder?.holding()) return notBegun;
       // Takes the write lock at once: no other process can commit between its reads and writes.
