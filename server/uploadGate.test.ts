@@ -1,7 +1,7 @@
 // @vitest-environment node
 import type { IncomingMessage } from "node:http";
 import { Readable } from "node:stream";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { createUploadGate, defaultUploadGateSettings } from "./uploadGate";
 
 const gate = createUploadGate({ ...defaultUploadGateSettings, maxBodyBytes: 1024 * 1024 });
@@ -36,5 +36,29 @@ describe("an upload's body", () => {
       upload.body.length,
     ]);
     upload.release();
+  });
+
+  it("sets aside buffers of declared sizes only within the memory budget", async () => {
+    const small = createUploadGate({
+      ...defaultUploadGateSettings,
+      maxBodyBytes: 1024 * 1024,
+      budgetBytes: 450_000,
+    });
+    // Each declares more than it sends, as a client that stalls would.
+    const declared = 300_000;
+    const made = vi.spyOn(Buffer, "allocUnsafeSlow");
+    try {
+      const first = await small.read(request(pieces(65_536), declared), "a");
+      const second = await small.read(request(pieces(65_536), declared), "b");
+      expect(made.mock.calls.map(([size]) => size)).toEqual([declared]);
+      for (const upload of [first, second]) expect(upload.body.equals(bytes)).toBe(true);
+      first.release();
+      second.release();
+      const third = await small.read(request(pieces(65_536), declared), "c");
+      expect(made).toHaveBeenCalledTimes(2);
+      third.release();
+    } finally {
+      made.mockRestore();
+    }
   });
 });

@@ -66,6 +66,10 @@ function sizeText(limit: number): string {
  */
 export function createUploadGate(settings: UploadGateSettings): UploadGate {
   let inUse = 0;
+  // Bytes of the buffers made at a body's declared size, until their uploads are released.
+  // They stay within the memory budget, so that clients who declare large bodies and send
+  // little cannot make the server set aside more than the budget.
+  let setAside = 0;
   const byClient = new Map<string, { bytes: number; uploads: number }>();
   let lane: Promise<unknown> = Promise.resolve();
 
@@ -97,10 +101,12 @@ export function createUploadGate(settings: UploadGateSettings): UploadGate {
       byClient.set(client, mine);
       mine.uploads += 1;
       let held = 0;
+      let mySetAside = 0;
       let released = false;
       const release = () => {
         if (released) return;
         released = true;
+        setAside -= mySetAside;
         inUse -= held;
         mine.bytes -= held;
         mine.uploads -= 1;
@@ -110,7 +116,8 @@ export function createUploadGate(settings: UploadGateSettings): UploadGate {
       return new Promise<Upload>((resolve, reject) => {
         // A body of a declared size goes straight into one buffer of that size as it arrives
         // (its pages are taken as they are written), so that its end makes no copy of megabytes
-        // and leaves no pile of chunks behind. Without a size, or past it, chunks are gathered.
+        // and leaves no pile of chunks behind. Without a size, past it, or when such buffers
+        // would pass the memory budget together, chunks are gathered.
         let whole: Buffer | undefined;
         const sized = !small && Number.isSafeInteger(declared) && declared > 0;
         const chunks: Buffer[] = [];
@@ -156,7 +163,16 @@ export function createUploadGate(settings: UploadGateSettings): UploadGate {
           ) {
             return fail(clientBusy());
           }
-          if (sized && held === 0 && chunks.length === 0) whole = Buffer.allocUnsafeSlow(declared);
+          if (
+            sized &&
+            held === 0 &&
+            chunks.length === 0 &&
+            setAside + declared <= settings.budgetBytes
+          ) {
+            whole = Buffer.allocUnsafeSlow(declared);
+            mySetAside = declared;
+            setAside += declared;
+          }
           if (whole !== undefined && held + chunk.length > whole.length) {
             chunks.push(whole.subarray(0, held));
             whole = undefined;
