@@ -1,6 +1,8 @@
 import { createServer, type Server } from "node:http";
 import { type DispatchCredential, dispatchCredentialFor } from "./access";
+import { createBodyParser } from "./bodyParser";
 import { clientAddress } from "./clientAddress";
+import { maxPhotoTextLength } from "./confirmationRequest";
 import { defaultTimeouts, guardConnections, type ServerTimeouts } from "./connections";
 import { createDispatchLogin } from "./dispatchLogin";
 import { createHostCheck } from "./hostCheck";
@@ -37,6 +39,8 @@ export interface PodServerOptions {
   /** Called once with a dispatcher login that was made up at `listen`; default: printed. */
   readonly announceCredential?: (credential: DispatchCredential) => void;
   readonly uploads?: Partial<UploadGateSettings>;
+  /** Heap in MiB of the thread that reads large bodies; default Node's. */
+  readonly bodyReaderHeapMb?: number;
   /** Host names the server is reached by besides its listening address and loopback. */
   readonly publicHosts?: readonly string[];
   /** Open connections at one time; one more gets a 503 and is closed. Default 1000. */
@@ -101,6 +105,12 @@ export function createPodServer(options: PodServerOptions): PodServer {
     // A launch address can be long; the app drops one it cannot read, the page still loads.
     maxHeaderSize: 64 * 1024,
   });
+  const uploadSettings = { ...defaultUploadGateSettings, maxBodyBytes, ...options.uploads };
+  const bodies = createBodyParser({
+    inlineBytes: uploadSettings.smallBodyBytes,
+    maxPhotoTextLength,
+    heapMb: options.bodyReaderHeapMb,
+  });
   const log = options.log ?? failuresOnlyLog;
   const trustProxy = options.trustProxy ?? false;
   const clientOf = (req: Parameters<typeof clientAddress>[0]) => clientAddress(req, trustProxy);
@@ -120,7 +130,8 @@ export function createPodServer(options: PodServerOptions): PodServer {
       createLoginThrottle(Date.now, options.loginThrottle),
       clientOf,
     ),
-    uploads: createUploadGate({ ...defaultUploadGateSettings, maxBodyBytes, ...options.uploads }),
+    uploads: createUploadGate(uploadSettings),
+    bodies,
     hosts: createHostCheck({
       // The host of a fixed base address is served too: the hub hands it out.
       publicHosts: [
@@ -164,10 +175,13 @@ export function createPodServer(options: PodServerOptions): PodServer {
       closing ??= new Promise<void>((resolve) => {
         // Also calls back (with an error) when the server never listened; the database closes either way.
         server.close(() => {
-          void store.close().then(resolve, (error: Error) => {
-            console.error(`Closing the database failed: ${error.message}`);
-            resolve();
-          });
+          void Promise.all([bodies.close(), store.close()]).then(
+            () => resolve(),
+            (error: Error) => {
+              console.error(`Closing the database failed: ${error.message}`);
+              resolve();
+            },
+          );
         });
         server.closeAllConnections();
       });

@@ -1,4 +1,5 @@
 import { decodeBase64 } from "./base64";
+import { decodedPhotoOf } from "./bodyParser";
 import type {
   Confirmation,
   ConfirmationEvent,
@@ -18,6 +19,9 @@ export const confirmationLimits = {
   signatureSegments: 20_000,
   positionCharacters: 64,
 } as const;
+
+/** Base64 takes four characters for three bytes: a longer photo text is too large undecoded. */
+export const maxPhotoTextLength = (confirmationLimits.photoBytes / 3) * 4 + 4096;
 
 const photoTooLarge = (path: string) =>
   fault(413, `Field ${path}.Data is too large: the limit for a photo is 16 MiB`);
@@ -65,10 +69,11 @@ function photos(fields: FieldReader): Buffer[] {
   return pictures.map((_, index) => {
     const picture = elementReader(pictures, index, "PublicPictures");
     const data = picture.text("Data");
-    // Base64 takes four characters for three bytes; the check avoids decoding what is too large.
-    if (data.length > (confirmationLimits.photoBytes / 3) * 4 + 4096)
+    // Decoded already when the body was read on its own thread; its text was left empty.
+    const decoded = decodedPhotoOf(pictures[index]);
+    if ((decoded?.textLength ?? data.length) > maxPhotoTextLength)
       throw photoTooLarge(picture.path);
-    const bytes = decodeBase64(data);
+    const bytes = decoded === undefined ? decodeBase64(data) : decoded.bytes;
     if (bytes === undefined) {
       throw fault(400, `Field ${picture.path}.Data is not Base64 text of a picture`);
     }

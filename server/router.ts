@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { type CrossOrigin, crossOrigin, requireJson } from "./access";
+import type { BodyParser } from "./bodyParser";
 import { isStoreUnwritable } from "./db";
 import { type DispatchDeps, matchDispatch } from "./dispatchRoutes";
 import { downloadPage } from "./downloadPage";
@@ -24,7 +25,7 @@ import { loggedPath } from "./requestLog";
 import { parseRequestTarget, type RequestTarget } from "./requestTarget";
 import type { Route } from "./route";
 import type { ServiceContext } from "./serviceContext";
-import { answerServiceRequest, parseServiceBody } from "./serviceRequests";
+import { answerServiceRequest } from "./serviceRequests";
 import type { StaticFiles } from "./staticFiles";
 import { traceNotFoundPage, tracePage } from "./tracePage";
 import type { UploadGate } from "./uploadGate";
@@ -37,6 +38,8 @@ export interface RouterDeps extends DispatchDeps, HealthDeps {
   /** Origins besides the server's own whose pages may call the hub and the request address. */
   readonly allowedOrigins: readonly string[];
   readonly uploads: UploadGate;
+  /** Reads posted JSON, a large body on a thread of its own. */
+  readonly bodies: BodyParser;
   readonly hosts: HostCheck;
   /** The address a request counts against for limits. */
   readonly clientOf: (req: IncomingMessage) => string;
@@ -100,8 +103,8 @@ function match(deps: RouterDeps, target: RequestTarget): Route {
           const key = idempotencyKey(req.headers["idempotency-key"]);
           const upload = await deps.uploads.read(req, deps.clientOf(req), createJsonShapeCheck());
           try {
-            // In two steps, each with the server's other work before it.
-            const payload = await upload.handle(() => parseServiceBody(upload.body));
+            // Read away from this thread when large, then answered in a turn of its own.
+            const payload = await deps.bodies.parse(upload.body);
             const reply = await upload.handle(() =>
               answerServiceRequest(payload, deps.service, key),
             );

@@ -19,18 +19,8 @@ const handlers = new Map<string, RequestHandler>([
   [`${dto}ConfirmDepartureRequest`, confirmEvent("Departure")],
 ]);
 
-/** The posted JSON, read; `answerServiceRequest` then answers it. */
-export function parseServiceBody(body: Buffer): unknown {
-  try {
-    return JSON.parse(body.toString("utf8"));
-  } catch {
-    throw fault(400, "The request body is not valid JSON");
-  }
-}
-
 /**
-/**
- * Answers one posted envelope list that `parseServiceBody` has read: `[{"__Type": ..., fields...}]`
+ * Answers one posted envelope list that a `BodyParser` has read: `[{"__Type": ..., fields...}]`
  * gives `[response record]`. Every refusal is a fault with a text for the client. The
  * idempotency key goes to the confirmations, which store an event once per key.
  */

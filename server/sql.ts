@@ -14,12 +14,20 @@ export interface Sql {
 
 export type SqlQuery = Pick<Sql, "dialect" | "query">;
 
+/** Something that holds the write lock of the database now and then, from another thread. */
+export interface WriteLockHolder {
+  holding(): boolean;
+  /** Resolves once it no longer holds the lock. */
+  released(): Promise<void>;
+}
+
 /**
  * SQLite through one connection. Its calls are synchronous, so a transaction holds the
  * connection for its whole length: every other statement waits until it has ended, or it
- * would see (or become part of) what is not yet committed.
+ * would see (or become part of) what is not yet committed. A transaction does not begin while
+ * `lockHolder` holds the write lock.
  */
-export function sqliteSql(db: Db): Sql {
+export function sqliteSql(db: Db, lockHolder?: WriteLockHolder): Sql {
   const statements = new Map<string, Statement<unknown[], unknown>>();
   const prepared = (text: string) => {
     let statement = statements.get(text);
@@ -38,24 +46,33 @@ export function sqliteSql(db: Db): Sql {
     return result;
   };
   const tx: SqlQuery = { dialect: "sqlite", query: async (text, params) => run(text, params) };
+  const notBegun = Symbol("not begun");
+  const transaction = async <T>(fn: (tx: SqlQuery) => Promise<T>): Promise<T> => {
+    // While the lock is held elsewhere the transaction waits here, not in SQLite: SQLite's wait
+    // would stop this thread and every lookup with it. Statements that only read go on.
+    // Otherwise it takes its turn at once, after the statements sent before it.
+    if (lockHolder?.holding()) await lockHolder.released();
+    const result = await inTurn(async () => {
+      if (lockHolder?.holding()) return notBegun;
+      // Takes the write lock at once: no other process can commit between its reads and writes.
+      db.exec("BEGIN IMMEDIATE");
+      try {
+        const result = await fn(tx);
+        db.exec("COMMIT");
+        return result;
+      } catch (error) {
+        // SQLite may already have rolled back (a full disk, an I/O error); a second
+        // ROLLBACK would then fail and hide the real cause.
+        if (db.inTransaction) db.exec("ROLLBACK");
+        throw error;
+      }
+    });
+    return result === notBegun ? transaction(fn) : (result as T);
+  };
   return {
     dialect: "sqlite",
     query: (text, params) => inTurn(async () => run(text, params)),
-    transaction: (fn) =>
-      inTurn(async () => {
-        // Takes the write lock at once: no other process can commit between its reads and writes.
-        db.exec("BEGIN IMMEDIATE");
-        try {
-          const result = await fn(tx);
-          db.exec("COMMIT");
-          return result;
-        } catch (error) {
-          // SQLite may already have rolled back (a full disk, an I/O error); a second
-          // ROLLBACK would then fail and hide the real cause.
-          if (db.inTransaction) db.exec("ROLLBACK");
-          throw error;
-        }
-      }),
+    transaction,
     close: () =>
       inTurn(async () => {
         db.close();

@@ -386,9 +386,12 @@ export function openStore(location: string, options: StoreOptions = {}): Store {
   }
   const readOnly = options.readOnly ?? false;
   const db = openDatabase(location, readOnly);
-  const sql = sqliteSql(db);
-  const stores = createStore(sql, now);
   let checkpointer: ReturnType<typeof createCheckpointer> | undefined;
+  const sql = sqliteSql(db, {
+    holding: () => checkpointer?.cutting() ?? false,
+    released: () => checkpointer?.cut() ?? Promise.resolve(),
+  });
+  const stores = createStore(sql, now);
   if (!readOnly && !db.memory) {
     // A file copies its log into itself from another thread; see `createCheckpointer`.
     db.pragma("wal_autocheckpoint = 0");

@@ -66,6 +66,10 @@ function sizeText(limit: number): string {
  */
 export function createUploadGate(settings: UploadGateSettings): UploadGate {
   let inUse = 0;
+  // Bytes of the buffers made at a body's declared size, until their uploads are released.
+  // They stay within the memory budget, so that clients who declare large bodies and send
+  // little cannot make the server set aside more than the budget.
+  let setAside = 0;
   const byClient = new Map<string, { bytes: number; uploads: number }>();
   let lane: Promise<unknown> = Promise.resolve();
 
@@ -97,10 +101,12 @@ export function createUploadGate(settings: UploadGateSettings): UploadGate {
       byClient.set(client, mine);
       mine.uploads += 1;
       let held = 0;
+      let mySetAside = 0;
       let released = false;
       const release = () => {
         if (released) return;
         released = true;
+        setAside -= mySetAside;
         inUse -= held;
         mine.bytes -= held;
         mine.uploads -= 1;
@@ -108,6 +114,12 @@ export function createUploadGate(settings: UploadGateSettings): UploadGate {
       };
 
       return new Promise<Upload>((resolve, reject) => {
+        // A body of a declared size goes straight into one buffer of that size as it arrives
+        // (its pages are taken as they are written), so that its end makes no copy of megabytes
+        // and leaves no pile of chunks behind. Without a size, past it, or when such buffers
+        // would pass the memory budget together, chunks are gathered.
+        let whole: Buffer | undefined;
+        const sized = !small && Number.isSafeInteger(declared) && declared > 0;
         const chunks: Buffer[] = [];
         let settled = false;
         // What had arrived at each of the last few ticks, oldest first: the window slides.
@@ -127,6 +139,7 @@ export function createUploadGate(settings: UploadGateSettings): UploadGate {
           settled = true;
           clearInterval(timer);
           chunks.length = 0;
+          whole = undefined;
           release();
           // The rest of the body is read and dropped, so the client still gets to see the reply.
           req.resume();
@@ -150,10 +163,25 @@ export function createUploadGate(settings: UploadGateSettings): UploadGate {
           ) {
             return fail(clientBusy());
           }
+          if (
+            sized &&
+            held === 0 &&
+            chunks.length === 0 &&
+            setAside + declared <= settings.budgetBytes
+          ) {
+            whole = Buffer.allocUnsafeSlow(declared);
+            mySetAside = declared;
+            setAside += declared;
+          }
+          if (whole !== undefined && held + chunk.length > whole.length) {
+            chunks.push(whole.subarray(0, held));
+            whole = undefined;
+          }
+          if (whole === undefined) chunks.push(chunk);
+          else chunk.copy(whole, held);
           held += chunk.length;
           inUse += chunk.length;
           mine.bytes += chunk.length;
-          chunks.push(chunk);
           try {
             inspect?.(chunk);
           } catch (error) {
@@ -164,8 +192,14 @@ export function createUploadGate(settings: UploadGateSettings): UploadGate {
           if (settled) return;
           settled = true;
           clearInterval(timer);
-          const body = Buffer.concat(chunks);
+          const body =
+            whole === undefined
+              ? Buffer.concat(chunks)
+              : held === whole.length
+                ? whole
+                : Buffer.from(whole.subarray(0, held));
           chunks.length = 0;
+          whole = undefined;
           resolve({ body, release, handle: small ? async (work) => work() : handleInLane });
         });
         // A connection that breaks before the body is in means that the client has gone.
