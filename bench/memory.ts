@@ -42,6 +42,18 @@ async function photoCount(page: Page): Promise<number> {
   return page.evaluate(() => document.querySelectorAll("section:last-of-type img").length);
 }
 
+/** Waits until the photos on the last page are `wanted` in number, or more (`atLeast`). */
+async function photosBecome(page: Page, wanted: number, atLeast = false): Promise<void> {
+  await page.waitForFunction(
+    ([count, more]) => {
+      const shown = document.querySelectorAll("section:last-of-type img").length;
+      return more ? shown >= count : shown === count;
+    },
+    [wanted, atLeast] as const,
+    { timeout: 10000, polling: 50 },
+  );
+}
+
 async function oneCycle(page: Page, lastMainTap: { at: number }): Promise<void> {
   const wait = lastMainTap.at + pressGuardMs - Date.now();
   if (wait > 0) await page.waitForTimeout(wait);
@@ -66,7 +78,7 @@ async function oneCycle(page: Page, lastMainTap: { at: number }): Promise<void> 
   await settled(page);
   const before = await photoCount(page);
   await tap(page, "button", "Use camera");
-  while ((await photoCount(page)) === before) await page.waitForTimeout(50);
+  await photosBecome(page, before + 1, true);
   // The photo goes again, so the form is empty when the driver leaves and no draft of it
   // is kept: what stays after the cycles is only what the app should not keep.
   await tap(page, "button", "Edit");
@@ -78,7 +90,7 @@ async function oneCycle(page: Page, lastMainTap: { at: number }): Promise<void> 
     .last()
     .getByRole("button", { name: /^Delete/ })
     .click();
-  while ((await photoCount(page)) !== before) await page.waitForTimeout(50);
+  await photosBecome(page, before);
   for (let back = 0; back < 3; back += 1) {
     await tap(page, "button", "Back");
     await settled(page);
