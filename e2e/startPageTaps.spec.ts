@@ -1,96 +1,23 @@
-import type { Browser, CDPSession, Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
+import {
+  appChunk,
+  type LoadCondition,
+  loadUnder,
+  type Run,
+  swappedAt,
+  touch,
+} from "./support/heldLoad";
 import { expect, test } from "./support/test";
 
 // A driver taps the main screen while the app is still loading: on the plain
 // markup, on the app's own screen as it replaces the markup, or across the
 // swap. Every such tap opens its screen exactly once.
 
-interface Condition {
-  readonly name: string;
-  readonly cpu: number;
-  readonly slow3g?: boolean;
-}
-
-const conditions: Condition[] = [
+const conditions: LoadCondition[] = [
   { name: "CPU 1x", cpu: 1 },
   { name: "CPU 4x", cpu: 4 },
   { name: "slow 3G", cpu: 1, slow3g: true },
 ];
-
-// Noted in the page before anything of it runs: when the markup left.
-const noteSwap = `new MutationObserver((_changes, observer) => {
-  if (document.readyState !== "loading" && !document.getElementById("splash")) {
-    window.swappedAt = performance.now();
-    observer.disconnect();
-  }
-}).observe(document, { childList: true, subtree: true });`;
-
-interface Run {
-  readonly page: Page;
-  readonly session: CDPSession;
-  /** Lets the app's module through, when it was held back. */
-  readonly release: () => void;
-  readonly close: () => Promise<void>;
-}
-
-/** The app's first chunk, which the page waits for before its first frame, and the rest of the app. */
-const firstChunk = /\/assets\/index-[^/]*\.js$/;
-const appChunk = /\/assets\/app-[^/]*\.js$/;
-
-async function loadUnder(
-  browser: Browser,
-  baseURL: string,
-  condition: Condition,
-  holdApp: boolean | RegExp = false,
-): Promise<Run> {
-  const context = await browser.newContext({
-    ...test.info().project.use,
-    baseURL,
-    // Every run a cold start: the page and its module from the network.
-    serviceWorkers: "block",
-  });
-  const page = await context.newPage();
-  await page.addInitScript(noteSwap);
-  const session = await context.newCDPSession(page);
-  await session.send("Emulation.setCPUThrottlingRate", { rate: condition.cpu });
-  if (condition.slow3g) {
-    await session.send("Network.enable");
-    await session.send("Network.emulateNetworkConditions", {
-      offline: false,
-      latency: 400,
-      downloadThroughput: 50000,
-      uploadThroughput: 50000,
-    });
-  }
-  let release = (): void => {};
-  if (holdApp) {
-    const held = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    await page.route(holdApp === true ? firstChunk : holdApp, async (route) => {
-      await held;
-      await route.continue();
-    });
-  }
-  await page.goto("/", { waitUntil: "commit" });
-  return { page, session, release, close: () => context.close() };
-}
-
-/** One finger down and up at a point, `holdMs` apart. */
-async function touch(session: CDPSession, x: number, y: number, holdMs = 0): Promise<void> {
-  await session.send("Input.dispatchTouchEvent", {
-    type: "touchStart",
-    touchPoints: [{ x, y }],
-  });
-  // How long the finger stays down is what the case is about.
-  if (holdMs > 0) await new Promise((resolve) => setTimeout(resolve, holdMs));
-  await session.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-}
-
-const swappedAt = (page: Page): Promise<number> =>
-  page
-    .waitForFunction(() => (window as unknown as { swappedAt?: number }).swappedAt)
-    .then(async (handle) => Number(await handle.jsonValue()));
 
 /** The waybill page opened once: it is on screen, above the main screen and nothing else. */
 async function expectOpenedOnce(page: Page): Promise<void> {
@@ -185,7 +112,7 @@ test("with the rest of the app held back, the main screen is the app's at once, 
   browser,
   baseURL,
 }) => {
-  const run = await loadUnder(browser, baseURL ?? "", conditions[0] as Condition, appChunk);
+  const run = await loadUnder(browser, baseURL ?? "", conditions[0] as LoadCondition, appChunk);
   try {
     const search = run.page.getByRole("button", { name: "SEARCH BY WAYBILL" });
     await expect(search).toBeVisible();
@@ -209,7 +136,7 @@ test("with the first chunk held past its deadline, the markup draws, keeps a tap
   browser,
   baseURL,
 }) => {
-  const run = await loadUnder(browser, baseURL ?? "", conditions[0] as Condition, true);
+  const run = await loadUnder(browser, baseURL ?? "", conditions[0] as LoadCondition, true);
   try {
     // A frame is drawn although the first chunk has not come.
     await run.page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));

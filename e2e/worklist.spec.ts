@@ -12,6 +12,7 @@ import {
   workListBubble,
   workListButton,
 } from "./support/driver";
+import { appChunk, loadUnder, type Run } from "./support/heldLoad";
 import { expect, test } from "./support/test";
 import { passPressGuard } from "./support/time";
 
@@ -63,6 +64,100 @@ test("a cold start with a launch URL adds the item after discovery and the versi
   ]);
   expect(new URL(page.url()).search).toBe("");
   await expect(page.getByRole("status").filter({ hasText: added })).toBeHidden({ timeout: 5000 });
+});
+
+test.describe("a cold start with a launch URL while the rest of the app is still on its way", () => {
+  const wayBill = "4711000016";
+  const url = launchUrl(wayBill, "DepartureAndArrival");
+  const storedWayBills = (page: Page): Promise<string[]> =>
+    page.evaluate(() =>
+      (JSON.parse(localStorage.getItem("workList") ?? "[]") as { wayBill: string }[]).map(
+        (item) => item.wayBill,
+      ),
+    );
+
+  interface HeldRun extends Run {
+    /** The party-name lookups sent so far, in every load of the run. */
+    readonly lookups: () => number;
+  }
+  type Step = (run: HeldRun) => Promise<void>;
+
+  /** The item stands on the work list once, in the bubble and in the store, with one lookup sent. */
+  const addedOnce: Step = async ({ page, lookups }) => {
+    await expect(workListBubble(page)).toHaveText("1", { timeout: 15000 });
+    // A second addition would show its notice before the first has gone.
+    await expect(page.getByRole("status").filter({ hasText: added })).toBeHidden({
+      timeout: 5000,
+    });
+    await expect(workListBubble(page)).toHaveText("1");
+    expect(await storedWayBills(page)).toEqual([wayBill]);
+    expect(lookups()).toBe(1);
+  };
+  const markupShown: Step = async ({ page }) => {
+    await expect(workListButton(page)).toBeVisible();
+  };
+  const reloadHeld: Step = async ({ page }) => {
+    await page.reload({ waitUntil: "commit" });
+  };
+  const tapWorkList: Step = async ({ page }) => {
+    await workListButton(page).tap();
+    await expect(page.locator("#pages > section")).toHaveAttribute("data-tapped", "workList");
+  };
+  const reloadAgain: Step = async ({ page }) => {
+    await page.reload();
+    await expectScreen(page, "HLX POD", 1);
+    await expect(workListBubble(page)).toHaveText("1");
+  };
+  const workListOnceWithItem: Step = async ({ page }) => {
+    await expectScreen(page, "Work list", 2);
+    await expect(rows(page)).toHaveCount(1);
+    await expect(rows(page).first()).toContainText("Collect at Suomen Paperi Oy");
+    await expect(page.locator("#pages > section")).toHaveCount(2);
+  };
+  const launchAgain: Step = async ({ page }) => {
+    const checked = page.waitForResponse(
+      (response) =>
+        isService(response.url()) &&
+        (response.request().postData() ?? "").includes("ValidateVersionNumberRequest"),
+    );
+    await launchWhileRunning(page, url);
+    await checked;
+    // A lookup for the known item would follow the check within this quiet spell: the spell is the check.
+    await page.waitForTimeout(500);
+  };
+
+  const cases: [string, Step[], Step[]][] = [
+    ["the app comes", [], []],
+    ["a reload while it is held", [reloadHeld, markupShown], [reloadAgain, addedOnce]],
+    ["a tap on WORK LIST kept on the markup", [tapWorkList], [workListOnceWithItem]],
+    ["the same link again while the app runs", [], [launchAgain, addedOnce]],
+  ];
+  for (const [name, whileHeld, afterwards] of cases) {
+    test(`${name}: the item is added once`, async ({ browser, baseURL }) => {
+      const run = await loadUnder(
+        browser,
+        baseURL ?? "",
+        { name: "CPU 1x", cpu: 1 },
+        appChunk,
+        `/?launch=${encodeURIComponent(url)}`,
+      );
+      let lookups = 0;
+      run.context.on("request", (request) => {
+        if (isService(request.url()) && typeOf(request) === "GetPartyNamesRequest") lookups += 1;
+      });
+      const held: HeldRun = { ...run, lookups: () => lookups };
+      try {
+        await markupShown(held);
+        for (const step of whileHeld) await step(held);
+        run.release();
+        await addedOnce(held);
+        expect(new URL(run.page.url()).search).toBe("");
+        for (const step of afterwards) await step(held);
+      } finally {
+        await run.close();
+      }
+    });
+  }
 });
 
 test("a launch while the app runs raises the bubble; the same launch again adds nothing", async ({
