@@ -14,6 +14,7 @@ import {
   launchUrl,
   launchWhileRunning,
   openMainScreen,
+  versionCheckAnswered,
 } from "./support/driver";
 import { expect, test } from "./support/test";
 import { passPressGuard } from "./support/time";
@@ -107,10 +108,17 @@ test("a confirmation the server refuses keeps its text; it can be retried, or di
   });
   await keepOffline(page, "000123450");
   await keepOffline(page, "4711000001");
-  server = "refusing";
   await page.context().setOffline(false);
+  const versionChecked = versionCheckAnswered(page);
   await page.reload();
   await expectScreen(page, "HLX POD", 1);
+  await versionChecked;
+  await expect(waitingButton(page).locator(".tk-bubble")).toHaveText("2");
+  // The server refuses only from now on, so that both refusals reach this page: one told
+  // before the reload would rightly not be told again.
+  server = "refusing";
+  await page.context().setOffline(true);
+  await page.context().setOffline(false);
   // Each refusal is told once, with the server's text.
   const told = page.getByRole("alertdialog");
   for (const wayBill of ["000123450", "4711000001"]) {

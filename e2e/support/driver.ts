@@ -48,6 +48,14 @@ export async function expectScreen(page: Page, title: string, depth: number): Pr
   await expect(page.getByRole("heading", { name: title, exact: true }).last()).toBeVisible();
 }
 
+/** Resolves when the stand-in's answer to the app's next version check comes in. */
+export const versionCheckAnswered = (page: Page): Promise<unknown> =>
+  page.waitForResponse(
+    (response) =>
+      isService(response.url()) &&
+      (response.request().postData() ?? "").includes("ValidateVersionNumberRequest"),
+  );
+
 /**
  * Loads the app at `address` and waits for the main screen and the version
  * check. Its time is under the test's hand (see `controlTime`) unless the test
@@ -59,11 +67,7 @@ export async function openMainScreen(
   clock: "controlled" | "real" = "controlled",
 ): Promise<void> {
   if (clock === "controlled") await controlTime(page);
-  const versionChecked = page.waitForResponse(
-    (response) =>
-      isService(response.url()) &&
-      (response.request().postData() ?? "").includes("ValidateVersionNumberRequest"),
-  );
+  const versionChecked = versionCheckAnswered(page);
   await page.goto(address);
   await expectScreen(page, "HLX POD", 1);
   await versionChecked;

@@ -148,4 +148,27 @@ describe("web back guard", () => {
     for (let i = 0; i < 4; i++) await turn();
     expect(onGuard()).toBe(false);
   });
+
+  it("loaded onto a guard entry, as after a reload on an open screen, takes it as its own and never goes below it", async () => {
+    // What the page before left: its own entry, and its two guards, the page reloaded on the top one.
+    history.pushState({ page: "before" }, "");
+    history.pushState({ podGuard: true, level: 1 }, "");
+    history.pushState({ podGuard: true, level: 2 }, "");
+    const length = history.length;
+    const guard = createWebBackGuard(window);
+    expect(onGuard()).toBe(false);
+    expect(history.length).toBe(length);
+
+    const listener = vi.fn();
+    const remove = guard.subscribe(listener);
+    await turn();
+    expect(history.length).toBe(length + 2);
+    pressBack();
+    expect(listener).toHaveBeenCalledOnce();
+
+    remove();
+    for (let i = 0; i < 4; i++) await turn();
+    expect(onGuard()).toBe(false);
+    expect(history.state).toBeNull();
+  });
 });

@@ -44,6 +44,10 @@ const guardLevel = (state: unknown): number =>
  * A `popstate` that lands neither on a guard nor on the address we guarded is a
  * forward move to a fragment (a launch by `#launch=`), not a press; the guard
  * then lies below the current entry and still catches the next back.
+ * A page loaded onto a guard entry (a reload while a screen or a dialog was
+ * open) takes that entry as its own and no guard: the guards below it belong
+ * to the page before, and a back onto them would load the app anew, or in
+ * Chromium, after a reload, leave it for the tab's first entry.
  */
 export function createWebBackGuard(win: Window, depth = defaultDepth): BackGuard {
   const listeners = listenerList(win, () => schedule());
@@ -55,6 +59,8 @@ export function createWebBackGuard(win: Window, depth = defaultDepth): BackGuard
   let guardedUrl = "";
   let scheduled = false;
   let listening = false;
+
+  if (isGuardState(win.history.state)) win.history.replaceState(null, "");
 
   const wanted = (): boolean => listeners.size() > 0 || claimants.length > 0;
 
