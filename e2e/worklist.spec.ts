@@ -9,6 +9,7 @@ import {
   launchWhileRunning,
   openMainScreen,
   shoot,
+  versionCheckAnswered,
   workListBubble,
   workListButton,
 } from "./support/driver";
@@ -115,11 +116,7 @@ test.describe("a cold start with a launch URL while the rest of the app is still
     await expect(page.locator("#pages > section")).toHaveCount(2);
   };
   const launchAgain: Step = async ({ page }) => {
-    const checked = page.waitForResponse(
-      (response) =>
-        isService(response.url()) &&
-        (response.request().postData() ?? "").includes("ValidateVersionNumberRequest"),
-    );
+    const checked = versionCheckAnswered(page);
     await launchWhileRunning(page, url);
     await checked;
     // A lookup for the known item would follow the check within this quiet spell: the spell is the check.
@@ -158,6 +155,43 @@ test.describe("a cold start with a launch URL while the rest of the app is still
       }
     });
   }
+
+  test("two more links by fragment while it is held: all three land, each once", async ({
+    browser,
+    baseURL,
+  }) => {
+    const run = await loadUnder(
+      browser,
+      baseURL ?? "",
+      { name: "CPU 1x", cpu: 1 },
+      appChunk,
+      `/?launch=${encodeURIComponent(url)}`,
+    );
+    try {
+      await expect(workListButton(run.page)).toBeVisible();
+      const handedOver: [string, string][] = [
+        ["000123450", "Arrival"],
+        ["4711000002", "Departure"],
+      ];
+      // Handed over one after the other, as another app does; the second replaces the first.
+      for (const [more, type] of handedOver) {
+        await launchWhileRunning(run.page, launchUrl(more, type));
+      }
+      run.release();
+      await expect(workListBubble(run.page)).toHaveText("3", { timeout: 15000 });
+      // Each addition shows its notice in turn; none follows the last.
+      await expect(run.page.getByRole("status").filter({ hasText: added })).toBeHidden({
+        timeout: 15000,
+      });
+      await expect(workListBubble(run.page)).toHaveText("3");
+      expect((await storedWayBills(run.page)).sort()).toEqual(
+        ["000123450", "4711000002", wayBill].sort(),
+      );
+      expect(new URL(run.page.url()).hash).toBe("");
+    } finally {
+      await run.close();
+    }
+  });
 });
 
 test("a launch while the app runs raises the bubble; the same launch again adds nothing", async ({

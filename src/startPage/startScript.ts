@@ -1,6 +1,7 @@
 import { countedEntry } from "../common/mainEntries";
 import { isWorkList, workListKey } from "../common/workListItem";
 import { mainEntryAttribute } from "../platform/device/deviceBridge";
+import { keepEarlyFragments } from "../platform/device/earlyFragments";
 import {
   pagesId,
   pressedClass,
@@ -182,6 +183,7 @@ function quiet(doc: Document): boolean {
   return pages.length <= 1 && main?.dataset[splashData.keptEntry] === undefined;
 }
 
+keepEarlyFragments(window);
 const script = document.currentScript;
 startPage(
   document,

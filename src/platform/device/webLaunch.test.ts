@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { keepEarlyFragments } from "./earlyFragments";
 import { createWebLaunch, type WebLaunch } from "./webLaunch";
 
 const LAUNCH = "web+hlxpod://wayBill=AB%2012+3&type=Arrival";
@@ -42,6 +43,38 @@ describe("web launch", () => {
     location.hash = `#launch=${encodeURIComponent(LAUNCH)}`;
     await vi.waitFor(() => expect(handler).toHaveBeenCalledExactlyOnceWith(LAUNCH));
     expect(location.hash).toBe("");
+  });
+
+  it("takes the fragments handed over while the app was on its way, each once, in order", async () => {
+    const fragment = (wayBill: string) =>
+      `#launch=${encodeURIComponent(`web+hlxpod://wayBill=${wayBill}`)}`;
+    const hashChanged = () =>
+      new Promise((resolve) => addEventListener("hashchange", resolve, { once: true }));
+    const cases: [string, string, string[], string[]][] = [
+      ["at load and twice after", fragment("1"), [fragment("2"), fragment("3")], ["1", "2", "3"]],
+      ["twice after a query launch", "", [fragment("2"), fragment("3")], ["2", "3"]],
+      ["at load only", fragment("1"), [], ["1"]],
+      ["none, then another fragment", "#top", ["#note"], []],
+    ];
+    for (const [name, atLoad, changes, wayBills] of cases) {
+      at(`/index.html${atLoad}`);
+      // The test's page sends a late event for that rewrite, where a browser sends none.
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      keepEarlyFragments(window);
+      for (const change of changes) {
+        const changed = hashChanged();
+        location.hash = change;
+        await changed;
+      }
+      const handler = vi.fn();
+      start().setLaunchHandler(handler);
+      await turn();
+      expect(
+        handler.mock.calls.map(([url]) => url),
+        name,
+      ).toEqual(wayBills.map((wayBill) => `web+hlxpod://wayBill=${wayBill}`));
+      launch?.dispose();
+    }
   });
 
   it("keeps what comes before the handler and hands it over in order", async () => {

@@ -1,4 +1,5 @@
 import { afterNextFrame } from "./dom";
+import { takeEarlyFragments } from "./earlyFragments";
 import { fragmentLaunch, queryLaunches } from "./launchAddress";
 import { callSafely } from "./reportError";
 
@@ -31,7 +32,8 @@ const LOCAL_HOSTS = new Set(["localhost", "127.0.0.1", "[::1]"]);
 
 /**
  * Collects the URLs with which other apps open this one: the `launch` query of
- * the address at load, a later fragment "#launch=<encoded URL>", and the
+ * the address at load, a fragment "#launch=<encoded URL>" (also those the start
+ * page kept while the app was on its way), and the
  * browser's launch queue; registers the "web+hlxpod" protocol where allowed.
  * URLs that come before `setLaunchHandler` wait and are handed over in order
  * once it is called; every URL reaches the handler once, on a later microtask.
@@ -99,7 +101,11 @@ export function createWebLaunch(win: Window): WebLaunch {
   const query = queryLaunches(win.location.search);
   for (const url of query.urls) arrive(url, "query");
   if (query.found) replaceAddress(win.location.pathname + query.rest + win.location.hash);
-  takeFragment(win.location.hash);
+  // Fragments handed over while the app was on its way, then the one standing now, unless it
+  // was the last of those.
+  const early = takeEarlyFragments(win);
+  for (const hash of early) takeFragment(hash);
+  if (early[early.length - 1] !== win.location.hash) takeFragment(win.location.hash);
   win.addEventListener("hashchange", onHashChange);
   consumeLaunchQueue(win, (url) => arrive(url, "queue"));
   // Asking the browser to take the protocol costs the first frame a millisecond
