@@ -1,4 +1,4 @@
-import type { Page, Request } from "@playwright/test";
+import type { Browser, Page, Request } from "@playwright/test";
 import {
   back,
   expectScreen,
@@ -123,6 +123,16 @@ test.describe("a cold start with a launch URL while the rest of the app is still
     await page.waitForTimeout(500);
   };
 
+  /** A cold start at CPU 1x by the launch link, the rest of the app held back. */
+  const heldColdStart = (browser: Browser, baseURL: string | undefined): Promise<Run> =>
+    loadUnder(
+      browser,
+      baseURL ?? "",
+      { name: "CPU 1x", cpu: 1 },
+      appChunk,
+      `/?launch=${encodeURIComponent(url)}`,
+    );
+
   const cases: [string, Step[], Step[]][] = [
     ["the app comes", [], []],
     ["a reload while it is held", [reloadHeld, markupShown], [reloadAgain, addedOnce]],
@@ -131,13 +141,7 @@ test.describe("a cold start with a launch URL while the rest of the app is still
   ];
   for (const [name, whileHeld, afterwards] of cases) {
     test(`${name}: the item is added once`, async ({ browser, baseURL }) => {
-      const run = await loadUnder(
-        browser,
-        baseURL ?? "",
-        { name: "CPU 1x", cpu: 1 },
-        appChunk,
-        `/?launch=${encodeURIComponent(url)}`,
-      );
+      const run = await heldColdStart(browser, baseURL);
       let lookups = 0;
       run.context.on("request", (request) => {
         if (isService(request.url()) && typeOf(request) === "GetPartyNamesRequest") lookups += 1;
@@ -160,13 +164,7 @@ test.describe("a cold start with a launch URL while the rest of the app is still
     browser,
     baseURL,
   }) => {
-    const run = await loadUnder(
-      browser,
-      baseURL ?? "",
-      { name: "CPU 1x", cpu: 1 },
-      appChunk,
-      `/?launch=${encodeURIComponent(url)}`,
-    );
+    const run = await heldColdStart(browser, baseURL);
     try {
       await expect(workListButton(run.page)).toBeVisible();
       const handedOver: [string, string][] = [

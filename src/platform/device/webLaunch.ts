@@ -1,5 +1,5 @@
 import { afterNextFrame } from "./dom";
-import { takeEarlyFragments } from "./earlyFragments";
+import { changedFragment, takeEarlyFragments } from "./earlyFragments";
 import { fragmentLaunch, queryLaunches } from "./launchAddress";
 import { callSafely } from "./reportError";
 
@@ -87,16 +87,7 @@ export function createWebLaunch(win: Window): WebLaunch {
     if (fragmentLaunch(win.location.hash).found) replaceAddress(pathname + search);
   }
 
-  const onHashChange = (event: HashChangeEvent): void => {
-    let hash = win.location.hash;
-    try {
-      // Two quick changes can both be over before the first event; each event names its own URL.
-      if (event.newURL) hash = new URL(event.newURL).hash;
-    } catch {
-      // keep the current address's fragment
-    }
-    takeFragment(hash);
-  };
+  const onHashChange = (event: HashChangeEvent): void => takeFragment(changedFragment(win, event));
 
   const query = queryLaunches(win.location.search);
   for (const url of query.urls) arrive(url, "query");
